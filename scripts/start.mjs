@@ -1,0 +1,9 @@
+// `npm start`: build the app when needed, then run the local back end serving it (PORT overrides 8080).
+import { spawn } from 'node:child_process';
+import { ensureBuild, root } from './build.mjs';
+
+ensureBuild();
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,254 @@
+// HTTP front of the local back end: the API under "/admin.php/api/", test hooks, and the built app.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { fail, ok, type ApiResponse, type Ctx, type Handler } from './core';
+import { multipartBoundary, parseMultipart } from './multipart';
+import { routes as allRoutes } from './routes/index';
+import { createState, issueToken, userByToken, type State } from './state';
+
+export const API_PREFIX = '/admin.php/api/';
+
+export interface ServerOptions {
+  /** Folder of the built app; default dist/ of the repository. */
+  distDir?: string;
+  /** Endpoint table; default the merged server/routes. */
+  routes?: Record<string, Handler>;
+  /** Enables POST /__test__/reset and /__test__/login; default env LILANHU_TEST=1. */
+  testMode?: boolean;
+  /** One line per request; default console.log. */
+  log?: (line: string) => void;
+  /** Largest accepted request body; default 64 MiB (video uploads). */
+  maxBodyBytes?: number;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
+}
+
+function firstHeader(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+function sendText(res: http.ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+type ParsedBody = { body: any; files?: Ctx['files'] } | ApiResponse;
+
+async function parseBody(req: http.IncomingMessage, limit: number): Promise<ParsedBody> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, limit);
+  } catch (e) {
+    return fail(e instanceof BodyTooLarge ? '请求数据过大' : '请求数据读取失败');
+  }
+  const contentType = firstHeader(req.headers['content-type']);
+  const boundary = multipartBoundary(contentType);
+  if (boundary) {
+    try {
+      const { fields, files } = parseMultipart(raw, boundary);
+      return { body: fields, files };
+    } catch {
+      return fail('上传数据格式错误');
+    }
+  }
+  const text = raw.toString('utf8');
+  if (!text.trim()) return { body: {} };
+  if (/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
+    return { body: Object.fromEntries(new URLSearchParams(text)) };
+  }
+  try {
+    return { body: JSON.parse(text) };
+  } catch {
+    return fail('请求数据不是有效的 JSON');
+  }
+}
+
+export function createServer(opts: ServerOptions = {}): http.Server {
+  const distDir = path.resolve(opts.distDir ?? repoDist);
+  const routes = opts.routes ?? allRoutes;
+  const testMode = opts.testMode ?? process.env.LILANHU_TEST === '1';
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const maxBody = opts.maxBodyBytes ?? 64 * 1024 * 1024;
+  let state: State = createState();
+
+  async function handleApi(req: http.IncomingMessage, url: URL): Promise<ApiResponse> {
+    const apiPath = url.pathname.slice(API_PREFIX.length);
+    const method = req.method ?? 'GET';
+    if (method !== 'GET' && method !== 'POST') return fail(`不支持的请求方法: ${method}`);
+    let body: any = {};
+    let files: Ctx['files'];
+    if (method === 'POST') {
+      const parsed = await parseBody(req, maxBody);
+      if ('code' in parsed) return parsed;
+      ({ body, files } = parsed);
+    } else {
+      req.resume();
+    }
+    const handler = Object.hasOwn(routes, apiPath) ? routes[apiPath] : undefined;
+    if (!handler) return fail(`本地后端未实现: ${apiPath}`);
+    const token = firstHeader(req.headers.token);
+    const ctx: Ctx = {
+      method,
+      path: apiPath,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      headers: req.headers,
+      token,
+      user: userByToken(state, token),
+      state,
+      ...(files ? { files } : {}),
+    };
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      log(`error in ${apiPath}: ${e instanceof Error ? e.message : String(e)}`);
+      return fail('服务器内部错误');
+    }
+  }
+
+  async function handleTest(req: http.IncomingMessage, pathname: string): Promise<ApiResponse | undefined> {
+    if (req.method !== 'POST') return undefined;
+    if (pathname === '/__test__/reset') {
+      req.resume();
+      state = createState();
+      return ok(null);
+    }
+    if (pathname === '/__test__/login') {
+      const parsed = await parseBody(req, 1024 * 1024);
+      if ('code' in parsed) return parsed;
+      const wanted = parsed.body && typeof parsed.body === 'object' ? parsed.body : {};
+      const user =
+        wanted.id !== undefined
+          ? state.users.find((u) => u.id === Number(wanted.id))
+          : wanted.mobile !== undefined
+            ? state.users.find((u) => u.mobile === String(wanted.mobile))
+            : state.users[0];
+      if (!user) return fail('测试用户不存在');
+      return ok({ token: issueToken(state, user.id), uid: user.id });
+    }
+    return undefined;
+  }
+
+  async function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return sendText(res, 400, 'Bad Request');
+    }
+    if (decoded.includes('\0')) return sendText(res, 400, 'Bad Request');
+    let root: string;
+    try {
+      root = await realpath(distDir);
+    } catch {
+      return sendText(res, 503, 'dist/ 不存在，请先运行 npm run build');
+    }
+    const inside = (p: string) => p === root || p.startsWith(root + path.sep);
+    let file = path.resolve(root, '.' + decoded);
+    if (!inside(file)) return sendText(res, 403, 'Forbidden');
+    let found = await stat(file).catch(() => undefined);
+    if (found?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      found = await stat(file).catch(() => undefined);
+    }
+    if (!found?.isFile()) {
+      // history-style app URLs fall back to the app; missing assets stay 404
+      const ext = path.extname(decoded);
+      if (ext && ext !== '.html') return sendText(res, 404, 'Not Found');
+      file = path.join(root, 'index.html');
+      found = await stat(file).catch(() => undefined);
+      if (!found?.isFile()) return sendText(res, 503, 'dist/index.html 不存在，请先运行 npm run build');
+    }
+    const real = await realpath(file);
+    if (!inside(real)) return sendText(res, 403, 'Forbidden');
+    const ext = path.extname(real).toLowerCase();
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'Content-Length': found.size,
+      'Cache-Control': decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(real).pipe(res);
+  }
+
+  return http.createServer((req, res) => {
+    const started = Date.now();
+    const url = new URL(req.url ?? '/', 'http://local');
+    let code: number | undefined;
+    res.on('finish', () => {
+      const outcome = code === undefined ? '' : ` code ${code}`;
+      log(`${req.method} ${url.pathname} ${res.statusCode}${outcome} ${Date.now() - started}ms`);
+    });
+    const answer = (reply: ApiResponse) => {
+      code = reply.code;
+      sendJson(res, 200, reply);
+    };
+    const run = async () => {
+      if (url.pathname.startsWith(API_PREFIX)) return answer(await handleApi(req, url));
+      if (url.pathname.startsWith('/__test__/')) {
+        const reply = testMode ? await handleTest(req, url.pathname) : undefined;
+        return reply ? answer(reply) : sendText(res, 404, 'Not Found');
+      }
+      return serveStatic(req, res, url.pathname);
+    };
+    run().catch((e: unknown) => {
+      log(`error: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+      else res.destroy();
+    });
+  });
+}

@@ -1,0 +1,5 @@
+// All API handlers, keyed by the exact endpoint path ("User/index").
+// Each area keeps its handlers in server/routes/<area>.ts and adds one spread line here.
+import type { Handler } from '../core';
+
+export const routes: Record<string, Handler> = {};

@@ -1,0 +1,49 @@
+// In-memory state of the local back end, seeded from server/fixtures/*.json.
+// Each area adds its own fields to `State` and seeds them in `createState`.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+/** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
+export interface User {
+  id: number;
+  mobile: string;
+  nickName: string;
+  status: number;
+  order_mes: number;
+  [field: string]: unknown;
+}
+
+export interface State {
+  users: User[];
+  /** login token -> user id */
+  tokens: Map<string, number>;
+}
+
+const fixtureDir = new URL('./fixtures/', import.meta.url);
+
+/** A fresh copy of one fixture file (`name` without ".json"). */
+export function loadFixture<T>(name: string): T {
+  if (!/^[\w-]+$/.test(name)) throw new Error(`bad fixture name: ${name}`);
+  return JSON.parse(readFileSync(new URL(`${name}.json`, fixtureDir), 'utf8')) as T;
+}
+
+export function createState(): State {
+  return {
+    users: loadFixture<User[]>('users'),
+    tokens: new Map(),
+  };
+}
+
+/** Issue a new random login token for a user. */
+export function issueToken(state: State, userId: number): string {
+  const token = randomBytes(24).toString('hex');
+  state.tokens.set(token, userId);
+  return token;
+}
+
+/** The user a token belongs to, or undefined for an empty, unknown or revoked token. */
+export function userByToken(state: State, token: string): User | undefined {
+  if (!token) return undefined;
+  const id = state.tokens.get(token);
+  return id === undefined ? undefined : state.users.find((u) => u.id === id);
+}
