@@ -2,6 +2,7 @@
 // Each area adds its own fields to `State` and seeds them in `createState`.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Activity, DomainState, Order } from './domain';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -13,7 +14,7 @@ export interface User {
   [field: string]: unknown;
 }
 
-export interface State {
+export interface State extends DomainState {
   users: User[];
   /** login token -> user id */
   tokens: Map<string, number>;
@@ -31,6 +32,10 @@ export function createState(): State {
   return {
     users: loadFixture<User[]>('users'),
     tokens: new Map(),
+    activities: loadFixture<Activity[]>('activities'),
+    orders: loadFixture<Order[]>('orders'),
+    balanceLog: [],
+    nextId: 100000,
   };
 }
 
