@@ -16,6 +16,8 @@ export interface User {
 
 export interface State extends DomainState {
   users: User[];
+  /** App-wide switches sent as `config` (1 on, 0 off). */
+  features: Record<string, number>;
   /** login token -> user id */
   tokens: Map<string, number>;
 }
@@ -32,6 +34,7 @@ export function createState(): State {
   return {
     users: loadFixture<User[]>('users'),
     tokens: new Map(),
+    features: loadFixture<Record<string, number>>('features'),
     activities: loadFixture<Activity[]>('activities'),
     orders: loadFixture<Order[]>('orders'),
     balanceLog: [],

@@ -1,5 +1,8 @@
 // All API handlers, keyed by the exact endpoint path ("User/index").
 // Each area keeps its handlers in server/routes/<area>.ts and adds one spread line here.
 import type { Handler } from '../core';
+import { routes as user } from './user';
 
-export const routes: Record<string, Handler> = {};
+export const routes: Record<string, Handler> = {
+  ...user,
+};
