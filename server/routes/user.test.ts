@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from '../core';
 import { createState, issueToken } from '../state';
