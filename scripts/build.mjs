@@ -27,9 +27,9 @@ export function buildIsStale(outDir) {
 
 /**
  * Build into `outDir` (default dist/) when stale. `env` adds build-time variables
- * (e.g. VITE_E2E=1); a build with other variables should use its own `outDir`.
+ * (e.g. VITE_E2E=1) and `args` extra vite options; a build with other settings uses its own `outDir`.
  */
-export function ensureBuild({ outDir = path.join(root, 'dist'), env = {}, force = false } = {}) {
+export function ensureBuild({ outDir = path.join(root, 'dist'), env = {}, args = [], force = false } = {}) {
   if (!force && !buildIsStale(outDir)) return false;
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   if (!existsSync(vite)) {
@@ -37,7 +37,7 @@ export function ensureBuild({ outDir = path.join(root, 'dist'), env = {}, force 
     process.exit(1);
   }
   console.log(`building the app into ${path.relative(root, outDir) || '.'} ...`);
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },

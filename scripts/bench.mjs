@@ -1,0 +1,76 @@
+// `npm run bench`: gzip sizes of what the entry route loads and of the largest page chunk.
+// Prints figures only. Builds its own copy with a manifest (same sources as dist/).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureBuild, root } from './build.mjs';
+
+const ENTRY_PAGE = 'src/pages/index/index.vue';
+const outDir = path.join(root, 'node_modules', '.cache', 'lilanhu-bench', 'dist');
+ensureBuild({ outDir, args: ['--manifest'] });
+
+const manifestFile = path.join(outDir, '.vite', 'manifest.json');
+if (!existsSync(manifestFile)) {
+  console.error(`no build manifest at ${manifestFile}`);
+  process.exit(1);
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+const gz = new Map();
+const gzipOf = (file) => {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length);
+  return gz.get(file);
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+/** Files a manifest chunk loads before it runs: itself, its static imports and their CSS. */
+function closure(keys, seen = new Set()) {
+  for (const key of keys) {
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    closure(manifest[key].imports ?? [], seen);
+  }
+  return seen;
+}
+function files(keys) {
+  const js = new Set();
+  const css = new Set();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (chunk.file.endsWith('.js')) js.add(chunk.file);
+    for (const c of chunk.css ?? []) css.add(c);
+  }
+  return { js: [...js], css: [...css] };
+}
+const sum = (list) => list.reduce((n, f) => n + gzipOf(f), 0);
+
+function report(label, keys) {
+  const { js, css } = files(keys);
+  console.log(
+    `${label.padEnd(34)} JS ${kb(sum(js)).padStart(9)} (${js.length} files)   CSS ${kb(sum(css)).padStart(9)}`,
+  );
+}
+
+// entry: what index.html references (script, modulepreload, stylesheet) = the entry chunk closure
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const entry = closure([entryKey]);
+console.log('gzip sizes (level 9)');
+report('start-up (index.html)', entry);
+if (manifest[ENTRY_PAGE]) {
+  report('entry route (+ pages/index/index)', closure([ENTRY_PAGE], new Set(entry)));
+} else {
+  console.log(`entry route: ${ENTRY_PAGE} is not a separate chunk`);
+}
+
+const pages = Object.keys(manifest).filter(
+  (k) => k.startsWith('src/pages/') && manifest[k].file.endsWith('.js'),
+);
+if (pages.length) {
+  const own = (k) => gzipOf(manifest[k].file) + sum(manifest[k].css ?? []);
+  const largest = pages.reduce((a, b) => (own(b) > own(a) ? b : a));
+  console.log(
+    `${`largest page chunk`.padEnd(34)} ${kb(own(largest)).padStart(12)}  ${largest} (JS + own CSS)`,
+  );
+  console.log(`${`page chunks`.padEnd(34)} ${String(pages.length).padStart(12)}`);
+}
+const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
+console.log(`${'all JS chunks'.padEnd(34)} ${kb(sum(allJs)).padStart(12)}  (${allJs.length} files)`);
