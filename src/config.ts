@@ -1,0 +1,45 @@
+// Deployment settings, read from the build environment (import.meta.env, e.g. a `.env.local` file).
+// Nothing secret belongs here: everything below ends up in the shipped bundle.
+//
+//   VITE_HOST      web site root, an origin without a trailing "/" (e.g. "https://www.example.com").
+//                  Empty: the origin the web build is served from (the local back end by default).
+//   VITE_IMG       image base on the image host, ending in "/upload/xcx/".
+//                  Empty: the web site root followed by "/upload/xcx/".
+//   VITE_PLATFORM  device platform reported by the web build: "ios", "android" or "web" (default "web").
+
+import type { DevicePlatform } from '@/platform/system';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function currentOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : '';
+}
+
+function withoutTrailingSlash(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+/** Web site root: share and invitation links, videos and icons lie under it. */
+export const host: string = withoutTrailingSlash((env.VITE_HOST ?? '').trim() || currentOrigin());
+
+/** Prefix of every endpoint address. */
+export const apiBase: string = host + '/admin.php/api/';
+
+/** Image base put before relative picture paths. */
+export const img: string = (env.VITE_IMG ?? '').trim() || host + '/upload/xcx/';
+
+function platformSetting(value: string | undefined): DevicePlatform {
+  return value === 'ios' || value === 'android' ? value : 'web';
+}
+
+/** Device platform the web build reports. */
+export const devicePlatform: DevicePlatform = platformSetting(env.VITE_PLATFORM?.trim().toLowerCase());
+
+/** Time-out of every HTTP request, upload and download, in ms. */
+export const networkTimeout = 60000;
+
+/** Version of this build (fallback when the page table does not carry it). */
+export const appVersion = '3.4.36';
+export const appVersionCode = 486;
