@@ -1,0 +1,19 @@
+// Start-up wiring: platform, runtime and store, then the App unit, then the entry page.
+import 'vant/lib/index.css';
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { installPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { configureRuntime, startApp } from './runtime';
+import { appConfig } from './pages';
+import AppShell from './AppShell.vue';
+import './App';
+
+installPlatform(createWebPlatform());
+configureRuntime(appConfig);
+
+const app = createApp(AppShell);
+app.use(createPinia());
+app.mount('#app');
+
+void startApp({ hash: window.location.hash, syncHistory: true });
