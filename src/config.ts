@@ -40,6 +40,6 @@ export const devicePlatform: DevicePlatform = platformSetting(env.VITE_PLATFORM?
 /** Time-out of every HTTP request, upload and download, in ms. */
 export const networkTimeout = 60000;
 
-/** Version of this build (fallback when the page table does not carry it). */
+/** Version of this build; the same facts as the page table's `appConfig.version`. */
 export const appVersion = '3.4.36';
 export const appVersionCode = 486;

@@ -26,6 +26,15 @@ describe('deployment settings', () => {
     expect(config.img).toBe('https://img.example.com/upload/xcx/');
   });
 
+  it('carries the same build version as the page table', async () => {
+    const config = await load();
+    const { appConfig } = await import('@/pages');
+    expect([config.appVersion, config.appVersionCode]).toEqual([
+      appConfig.version.name,
+      appConfig.version.code,
+    ]);
+  });
+
   it.each([
     ['ios', 'ios'],
     ['Android', 'android'],

@@ -1,6 +1,6 @@
 // Test system information with a switchable platform.
 import type { DevicePlatform, SystemFacility, SystemInfo } from './system';
-import { appVersion, appVersionCode } from '@/config';
+import { appConfig } from '@/pages';
 
 export interface FakeSystem extends SystemFacility {
   platform: DevicePlatform;
@@ -14,8 +14,8 @@ export function createFakeSystem(fields: Partial<SystemInfo> = {}): FakeSystem {
     brand: 'xiaomi',
     model: 'test-model',
     deviceId: 'test-device-id',
-    appVersion,
-    appVersionCode,
+    appVersion: appConfig.version.name,
+    appVersionCode: appConfig.version.code,
     windowWidth: 375,
     windowHeight: 667,
     statusBarHeight: 20,

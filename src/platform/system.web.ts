@@ -1,7 +1,8 @@
 // Web system information: platform from the settings, brand and model from the user agent,
 // a device id made once per browser.
 import type { DevicePlatform, SystemFacility, SystemInfo } from './system';
-import { appVersion, appVersionCode, devicePlatform } from '@/config';
+import { devicePlatform } from '@/config';
+import { appConfig } from '@/pages';
 
 export interface WebSystemOptions {
   platform?: DevicePlatform;
@@ -84,8 +85,8 @@ export function createWebSystem(opts: WebSystemOptions = {}): SystemFacility {
         brand,
         model,
         deviceId,
-        appVersion,
-        appVersionCode,
+        appVersion: appConfig.version.name,
+        appVersionCode: appConfig.version.code,
         windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
         windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
         statusBarHeight: 0,
