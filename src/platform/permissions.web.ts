@@ -1,0 +1,50 @@
+// Web permissions, answered from what the browser really allows: location by the geolocation
+// permission state (1 unless the user has blocked it, so the fix itself asks), album and storage
+// always (a file input and a download need none). Anything else has no counterpart in a browser
+// and is denied for ever. Notifications follow Notification.permission. There are no settings to open.
+import {
+  LOCATION_PERMISSIONS,
+  MEDIA_PERMISSIONS,
+  type PermissionAnswer,
+  type PermissionsFacility,
+} from './permissions';
+
+type BrowserState = PermissionState | 'unsupported';
+
+async function geolocationState(): Promise<BrowserState> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unsupported';
+  try {
+    if (navigator.permissions?.query)
+      return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    // the Permissions API does not know this name here
+  }
+  return 'prompt';
+}
+
+async function stateOf(name: string): Promise<BrowserState> {
+  if (LOCATION_PERMISSIONS.includes(name)) return geolocationState();
+  if (MEDIA_PERMISSIONS.includes(name)) return 'granted';
+  return 'unsupported';
+}
+
+export function createWebPermissions(): PermissionsFacility {
+  return {
+    async requestAndroidPermission(name): Promise<PermissionAnswer> {
+      const state = await stateOf(name);
+      return state === 'granted' || state === 'prompt' ? 1 : -1;
+    },
+    async isGranted(name) {
+      return (await stateOf(name)) === 'granted';
+    },
+    async gotoAppPermissionSetting() {
+      return false;
+    },
+    async notificationsEnabled() {
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    },
+    async openNotificationSettings() {
+      return false;
+    },
+  };
+}
