@@ -5,6 +5,17 @@ import { createFakeStorage, type FakeStorage } from './storage.fake';
 import { createFakeHttp, type FakeHttp } from './http.fake';
 import { createFakeSystem, type FakeSystem } from './system.fake';
 import { createFakeDialogs } from './dialogs.fake';
+import { createFakePush, type FakePush } from './push.fake';
+import { createFakeWechat, type FakeWechat } from './wechat.fake';
+import { createFakePayment, type FakePayment } from './payment.fake';
+import { createFakeApps, type FakeApps } from './apps.fake';
+import { createFakeRating, type FakeRating } from './rating.fake';
+import { createFakeMedia, type FakeMedia } from './media.fake';
+import { createFakeLocation, type FakeLocation } from './location.fake';
+import { createFakePermissions, type FakePermissions } from './permissions.fake';
+import { createFakeApp, type FakeApp } from './app.fake';
+import { createFakeAdvert, type FakeAdvert } from './advert.fake';
+import { createFakeCaptcha, type FakeCaptcha } from './captcha.fake';
 
 export interface FakePlatformOptions {
   /** Device platform; 'android' by default. */
@@ -20,6 +31,17 @@ export interface FakePlatform {
   http: FakeHttp;
   system: FakeSystem;
   dialogs: ReturnType<typeof createFakeDialogs>;
+  push: FakePush;
+  wechat: FakeWechat;
+  payment: FakePayment;
+  apps: FakeApps;
+  rating: FakeRating;
+  media: FakeMedia;
+  location: FakeLocation;
+  permissions: FakePermissions;
+  app: FakeApp;
+  advert: FakeAdvert;
+  captcha: FakeCaptcha;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -28,6 +50,17 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     http: createFakeHttp(),
     system: createFakeSystem({ ...opts.system, ...(opts.platform ? { platform: opts.platform } : {}) }),
     dialogs: createFakeDialogs(),
+    push: createFakePush(),
+    wechat: createFakeWechat(),
+    payment: createFakePayment(),
+    apps: createFakeApps(),
+    rating: createFakeRating(),
+    media: createFakeMedia(),
+    location: createFakeLocation(),
+    permissions: createFakePermissions(),
+    app: createFakeApp(),
+    advert: createFakeAdvert(),
+    captcha: createFakeCaptcha(),
   };
 }
 

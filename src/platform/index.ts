@@ -4,12 +4,34 @@ import type { StorageFacility } from './storage';
 import type { HttpFacility } from './http';
 import type { SystemFacility } from './system';
 import type { DialogsFacility } from './dialogs';
+import type { PushFacility } from './push';
+import type { WechatFacility } from './wechat';
+import type { PaymentFacility } from './payment';
+import type { AppsFacility } from './apps';
+import type { RatingFacility } from './rating';
+import type { MediaFacility } from './media';
+import type { LocationFacility } from './location';
+import type { PermissionsFacility } from './permissions';
+import type { AppFacility } from './app';
+import type { AdvertFacility } from './advert';
+import type { CaptchaFacility } from './captcha';
 
 export interface Platform {
   storage: StorageFacility;
   http: HttpFacility;
   system: SystemFacility;
   dialogs: DialogsFacility;
+  push: PushFacility;
+  wechat: WechatFacility;
+  payment: PaymentFacility;
+  apps: AppsFacility;
+  rating: RatingFacility;
+  media: MediaFacility;
+  location: LocationFacility;
+  permissions: PermissionsFacility;
+  app: AppFacility;
+  advert: AdvertFacility;
+  captcha: CaptchaFacility;
 }
 
 export const platform = {} as Platform;
