@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Activity, DomainState, Order } from './domain';
+import { createSystemState, type SystemState } from './routes/system';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -20,6 +21,8 @@ export interface State extends DomainState {
   features: Record<string, number>;
   /** login token -> user id */
   tokens: Map<string, number>;
+  /** Launch and show requests: settings, versions, device blacklist, guests. */
+  system: SystemState;
 }
 
 const fixtureDir = new URL('./fixtures/', import.meta.url);
@@ -34,6 +37,7 @@ export function createState(): State {
   return {
     users: loadFixture<User[]>('users'),
     tokens: new Map(),
+    system: createSystemState(),
     features: loadFixture<Record<string, number>>('features'),
     activities: loadFixture<Activity[]>('activities'),
     orders: loadFixture<Order[]>('orders'),

@@ -2,7 +2,11 @@
 // Each area keeps its handlers in server/routes/<area>.ts and adds one spread line here.
 import type { Handler } from '../core';
 import { routes as user } from './user';
+import { routes as system } from './system';
+import { routes as amap } from './amap';
 
 export const routes: Record<string, Handler> = {
   ...user,
+  ...system,
+  ...amap,
 };
