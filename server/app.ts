@@ -158,7 +158,13 @@ export function createServer(opts: ServerOptions = {}): http.Server {
     }
   }
 
-  async function handleTest(req: http.IncomingMessage, pathname: string): Promise<ApiResponse | undefined> {
+  async function handleTest(req: http.IncomingMessage, url: URL): Promise<ApiResponse | undefined> {
+    const pathname = url.pathname;
+    if (req.method === 'GET' && pathname === '/__test__/sms') {
+      // the last SMS code sent to ?mobile= (the code the console printed)
+      const sent = state.smsCodes.get(url.searchParams.get('mobile') ?? '');
+      return sent ? ok({ code: sent.code }) : fail('没有发给该手机号的验证码');
+    }
     if (req.method !== 'POST') return undefined;
     if (pathname === '/__test__/reset') {
       req.resume();
@@ -240,7 +246,7 @@ export function createServer(opts: ServerOptions = {}): http.Server {
     const run = async () => {
       if (url.pathname.startsWith(API_PREFIX)) return answer(await handleApi(req, url));
       if (url.pathname.startsWith('/__test__/')) {
-        const reply = testMode ? await handleTest(req, url.pathname) : undefined;
+        const reply = testMode ? await handleTest(req, url) : undefined;
         return reply ? answer(reply) : sendText(res, 404, 'Not Found');
       }
       return serveStatic(req, res, url.pathname);

@@ -23,6 +23,19 @@ export interface State extends DomainState {
   tokens: Map<string, number>;
   /** Launch and show requests: settings, versions, device blacklist, guests. */
   system: SystemState;
+  /** Login area: the last SMS code sent to each mobile. */
+  smsCodes: Map<string, SmsCode>;
+  /** Login area: mobiles of cancelled accounts (they may not register again). */
+  cancelledMobiles: Set<string>;
+}
+
+export interface SmsCode {
+  code: string;
+  /** Time of sending and end of validity, ms. */
+  sentAt: number;
+  expires: number;
+  /** Wrong entries so far. */
+  misses: number;
 }
 
 const fixtureDir = new URL('./fixtures/', import.meta.url);
@@ -38,6 +51,8 @@ export function createState(): State {
     users: loadFixture<User[]>('users'),
     tokens: new Map(),
     system: createSystemState(),
+    smsCodes: new Map(),
+    cancelledMobiles: new Set(),
     features: loadFixture<Record<string, number>>('features'),
     activities: loadFixture<Activity[]>('activities'),
     orders: loadFixture<Order[]>('orders'),

@@ -1,6 +1,7 @@
 // All API handlers, keyed by the exact endpoint path ("User/index").
 // Each area keeps its handlers in server/routes/<area>.ts and adds one spread line here.
 import type { Handler } from '../core';
+import { routes as login } from './login';
 import { routes as user } from './user';
 import { routes as system } from './system';
 import { routes as amap } from './amap';
@@ -9,4 +10,5 @@ export const routes: Record<string, Handler> = {
   ...user,
   ...system,
   ...amap,
+  ...login,
 };
