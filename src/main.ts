@@ -16,4 +16,7 @@ const app = createApp(AppShell);
 app.use(createPinia());
 app.mount('#app');
 
+// End-to-end builds only; production builds drop this branch and the module.
+if (import.meta.env.VITE_E2E === '1') void import('./testHook').then((m) => m.installTestHook());
+
 void startApp({ hash: window.location.hash, syncHistory: true });

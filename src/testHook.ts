@@ -1,0 +1,29 @@
+// Test hook of the end-to-end suite, loaded only by builds made with VITE_E2E=1 (see src/main.ts).
+// It gives the browser tests the store and the page moves for states that have no screen yet.
+import { getCurrentPages, navigateBack, navigateTo } from '@/runtime';
+import { updateOrderBadge, useStore } from '@/state/store';
+
+export interface TestHook {
+  store: ReturnType<typeof useStore>;
+  updateOrderBadge: typeof updateOrderBadge;
+  navigateTo: typeof navigateTo;
+  navigateBack: typeof navigateBack;
+  /** The page stack as plain records. */
+  pages: () => { route: string; query: Record<string, string> }[];
+}
+
+declare global {
+  interface Window {
+    __lilanhuTest?: TestHook;
+  }
+}
+
+export function installTestHook(): void {
+  window.__lilanhuTest = {
+    store: useStore(),
+    updateOrderBadge,
+    navigateTo,
+    navigateBack,
+    pages: () => getCurrentPages().map((p) => ({ route: p.route, query: { ...p.query } })),
+  };
+}
