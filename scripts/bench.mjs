@@ -43,20 +43,27 @@ function files(keys) {
 }
 const sum = (list) => list.reduce((n, f) => n + gzipOf(f), 0);
 
-function report(label, keys) {
-  const { js, css } = files(keys);
+// start-up: what index.html loads (entry script, modulepreloads, stylesheets)
+const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+const startup = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"?#]+\.(?:js|css))"/g)].map((m) => m[1]);
+const startJs = startup.filter((f) => f.endsWith('.js'));
+const startCss = startup.filter((f) => f.endsWith('.css'));
+const line = (label, js, css) =>
   console.log(
     `${label.padEnd(34)} JS ${kb(sum(js)).padStart(9)} (${js.length} files)   CSS ${kb(sum(css)).padStart(9)}`,
   );
-}
-
-// entry: what index.html references (script, modulepreload, stylesheet) = the entry chunk closure
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const entry = closure([entryKey]);
 console.log('gzip sizes (level 9)');
-report('start-up (index.html)', entry);
+line('start-up (index.html)', startJs, startCss);
+
+// entry route: start-up plus the entry page's chunk and its static imports
 if (manifest[ENTRY_PAGE]) {
-  report('entry route (+ pages/index/index)', closure([ENTRY_PAGE], new Set(entry)));
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const { js, css } = files(closure([ENTRY_PAGE], closure([entryKey])));
+  line(
+    'entry route (+ pages/index/index)',
+    [...new Set([...startJs, ...js])],
+    [...new Set([...startCss, ...css])],
+  );
 } else {
   console.log(`entry route: ${ENTRY_PAGE} is not a separate chunk`);
 }
