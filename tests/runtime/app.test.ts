@@ -1,0 +1,251 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onAppHide,
+  onAppLaunch,
+  onAppShow,
+  onHide,
+  onLoad,
+  onShow,
+  redirectTo,
+  reLaunch,
+  resetRuntime,
+  startApp,
+  switchTab,
+} from '@/runtime';
+import { createBrowserHistory, type HistoryWindow } from '@/runtime/history';
+import { setHistorySync } from '@/runtime/router';
+import { mountRuntime, testConfig, testPage, type MountedRuntime } from './harness';
+
+const log: string[] = [];
+const short = (route: string): string => route.split('/')[1].toUpperCase();
+const hooked = (route: string) =>
+  defineComponent({
+    setup() {
+      const name = short(route);
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`));
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      return () => h('div', name);
+    },
+  });
+const TABS = ['pages/t0/t0', 'pages/t1/t1'];
+const ROUTES = [...TABS, 'pages/p1/p1', 'pages/p2/p2'];
+const config = () =>
+  testConfig(
+    ROUTES.map((r) => testPage(r, hooked(r))),
+    TABS,
+  );
+const routes = () => getCurrentPages().map((p) => short(p.route));
+
+let rt: MountedRuntime | undefined;
+afterEach(() => {
+  rt?.wrapper.unmount();
+  rt = undefined;
+  resetRuntime({ hooks: true });
+  log.length = 0;
+});
+
+function appHooks(): void {
+  onAppLaunch((o) => log.push('app:launch ' + JSON.stringify(o)));
+  onAppShow(() => log.push('app:show'));
+  onAppHide(() => log.push('app:hide'));
+}
+
+describe('app lifecycle', () => {
+  it('launches once, then shows, then the entry page loads and shows', async () => {
+    appHooks();
+    rt = await mountRuntime(config());
+    await startApp();
+    expect(log).toEqual(['app:launch {"path":"pages/t0/t0","query":{}}', 'app:show', 'T0:load', 'T0:show']);
+  });
+
+  it('document visibility drives hide and show of the app and the top page', async () => {
+    appHooks();
+    rt = await mountRuntime(config());
+    await navigateTo('/pages/p1/p1');
+    log.length = 0;
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockRestore();
+    expect(log).toEqual(['P1:hide', 'app:hide', 'app:show', 'P1:show']);
+  });
+});
+
+describe('opening a hash URL', () => {
+  it.each<[string, string[], string]>([
+    ['#/pages/p1/p1?id=1&name=a b', ['T0', 'P1'], 'P1:load {"id":"1","name":"a b"}'],
+    ['#/pages/p1/p1?name=a%20b', ['T0', 'P1'], 'P1:load {"name":"a b"}'],
+    ['#/pages/t1/t1', ['T1'], 'T1:load'],
+    ['#/pages/t0/t0?pid=42', ['T0'], 'T0:load {"pid":"42"}'],
+    ['#/', ['T0'], 'T0:load'],
+  ])('%s opens %j', async (hash, expected, load) => {
+    rt = await mountRuntime(config(), { hash });
+    expect(routes()).toEqual(expected);
+    expect(log).toContain(load);
+  });
+
+  it('passes the deep page to the launch step', async () => {
+    appHooks();
+    rt = await mountRuntime(config(), { hash: '#/pages/p1/p1?id=3' });
+    expect(log[0]).toBe('app:launch {"path":"pages/p1/p1","query":{"id":"3"}}');
+  });
+
+  it('an unknown route is logged and the entry page opens', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    rt = await mountRuntime(config(), { hash: '#/pages/gone/gone?x=1' });
+    expect(routes()).toEqual(['T0']);
+    expect(err).toHaveBeenCalled();
+    err.mockRestore();
+  });
+
+  it('back from the deep page returns to the entry tab', async () => {
+    rt = await mountRuntime(config(), { hash: '#/pages/p2/p2' });
+    await navigateBack();
+    expect(routes()).toEqual(['T0']);
+  });
+});
+
+/** A browser history: entries with states; go() reports through popstate a moment later. */
+function fakeWindow() {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: '/index.html' }];
+  let index = 0;
+  const listeners: ((e: PopStateEvent) => void)[] = [];
+  const pop = () => {
+    const e = { state: entries[index].state } as PopStateEvent;
+    listeners.forEach((l) => l(e));
+  };
+  const win: HistoryWindow = {
+    history: {
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(index + 1);
+        entries.push({ state, url });
+        index++;
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { state, url };
+      },
+      go(delta: number) {
+        const target = Math.min(Math.max(index + delta, 0), entries.length - 1);
+        if (target === index) return;
+        index = target;
+        setTimeout(pop, 0);
+      },
+    } as History,
+    location: {
+      pathname: '/index.html',
+      search: '',
+      get hash() {
+        const url = entries[index].url;
+        return url.includes('#') ? url.slice(url.indexOf('#')) : '';
+      },
+    } as Location,
+    addEventListener: (_t, fn) => listeners.push(fn),
+    removeEventListener: () => undefined,
+  };
+  return {
+    win,
+    /** The user presses back (or forward) in the browser. */
+    press(delta: number) {
+      index += delta;
+      pop();
+    },
+    /** The user types a hash: a new entry without state. */
+    type(hash: string) {
+      entries.splice(index + 1);
+      entries.push({ state: null, url: '/index.html' + hash });
+      index++;
+      pop();
+    },
+    urls: () => entries.slice(0, index + 1).map((e) => e.url.replace('/index.html', '')),
+  };
+}
+
+describe('browser history', () => {
+  async function setup(hash?: string) {
+    const browser = fakeWindow();
+    rt = await mountRuntime(config());
+    const sync = createBrowserHistory(browser.win);
+    setHistorySync(sync);
+    if (hash) {
+      await reLaunch('/pages/t0/t0');
+      await navigateTo(hash.slice(1));
+    } else await reLaunch('/pages/t0/t0');
+    return { browser, settle: () => flushPromises().then(() => new Promise((r) => setTimeout(r, 5))) };
+  }
+
+  it.each<[string, (() => Promise<void>)[], string[]]>([
+    ['start', [], ['#/pages/t0/t0']],
+    ['navigateTo pushes', [() => navigateTo('/pages/p1/p1?id=1')], ['#/pages/t0/t0', '#/pages/p1/p1?id=1']],
+    [
+      'redirectTo replaces',
+      [() => navigateTo('/pages/p1/p1'), () => redirectTo('/pages/p2/p2?a=b c')],
+      ['#/pages/t0/t0', '#/pages/p2/p2?a=b c'],
+    ],
+    [
+      'navigateBack pops',
+      [() => navigateTo('/pages/p1/p1'), () => navigateTo('/pages/p2/p2'), () => navigateBack()],
+      ['#/pages/t0/t0', '#/pages/p1/p1'],
+    ],
+    [
+      'switchTab collapses to one entry',
+      [() => navigateTo('/pages/p1/p1'), () => navigateTo('/pages/p2/p2'), () => switchTab('/pages/t1/t1')],
+      ['#/pages/t1/t1'],
+    ],
+    [
+      'a move after a collapse lands on top',
+      [() => navigateTo('/pages/p1/p1'), () => switchTab('/pages/t1/t1'), () => navigateTo('/pages/p2/p2')],
+      ['#/pages/t1/t1', '#/pages/p2/p2'],
+    ],
+  ])('%s', async (_name, moves, urls) => {
+    const { browser } = await setup();
+    for (const move of moves) await move();
+    expect(browser.urls()).toEqual(urls);
+  });
+
+  it('the browser back button closes the top page', async () => {
+    const { browser, settle } = await setup();
+    await navigateTo('/pages/p1/p1');
+    await navigateTo('/pages/p2/p2');
+    log.length = 0;
+    browser.press(-1);
+    await settle();
+    expect(routes()).toEqual(['T0', 'P1']);
+    expect(log).toEqual(['P1:show']);
+    expect(browser.urls()).toEqual(['#/pages/t0/t0', '#/pages/p1/p1']);
+    // No loop: the history stays where the user left it.
+    await settle();
+    expect(browser.urls()).toHaveLength(2);
+  });
+
+  it('forward after back steps back again, the closed page stays closed', async () => {
+    const { browser, settle } = await setup();
+    await navigateTo('/pages/p1/p1');
+    browser.press(-1);
+    await settle();
+    browser.press(1);
+    await settle();
+    expect(routes()).toEqual(['T0']);
+    expect(browser.urls()).toEqual(['#/pages/t0/t0']);
+  });
+
+  it('a hash typed by hand opens that page', async () => {
+    const { browser, settle } = await setup();
+    browser.type('#/pages/p2/p2?id=9');
+    await settle();
+    expect(routes()).toEqual(['T0', 'P2']);
+    expect(getCurrentPages()[1].query).toEqual({ id: '9' });
+    expect(browser.urls()).toEqual(['#/pages/t0/t0', '#/pages/p2/p2?id=9']);
+    browser.type('#/pages/t1/t1');
+    await settle();
+    expect(routes()).toEqual(['T1']);
+    expect(browser.urls()).toEqual(['#/pages/t1/t1']);
+  });
+});
