@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Activity, DomainState, Order } from './domain';
 import { createSystemState, type SystemState } from './routes/system';
+import { createActivityState, type ActivityState } from './routes/activity';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -23,6 +24,8 @@ export interface State extends DomainState {
   tokens: Map<string, number>;
   /** Launch and show requests: settings, versions, device blacklist, guests. */
   system: SystemState;
+  /** Activity pages: the users' red packets. */
+  activity: ActivityState;
   /** Login area: the last SMS code sent to each mobile. */
   smsCodes: Map<string, SmsCode>;
   /** Login area: mobiles of cancelled accounts (they may not register again). */
@@ -51,6 +54,7 @@ export function createState(): State {
     users: loadFixture<User[]>('users'),
     tokens: new Map(),
     system: createSystemState(),
+    activity: createActivityState(),
     smsCodes: new Map(),
     cancelledMobiles: new Set(),
     features: loadFixture<Record<string, number>>('features'),

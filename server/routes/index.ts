@@ -5,10 +5,12 @@ import { routes as login } from './login';
 import { routes as user } from './user';
 import { routes as system } from './system';
 import { routes as amap } from './amap';
+import { routes as activity } from './activity';
 
 export const routes: Record<string, Handler> = {
   ...user,
   ...system,
   ...amap,
   ...login,
+  ...activity,
 };

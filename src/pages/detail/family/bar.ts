@@ -47,7 +47,8 @@ function signUpGroup(info: ShopDetail, config: BarConfig, uType: unknown): BarIt
   }
   if (held && !is(info.o_status, 0) && !is(info.o_status, 5)) items.push({ kind: 'taken', text: '已抢单' });
   if (free && is(info.surplus_num, 0)) items.push({ kind: 'soldOut', text: '已抢光' });
-  if (held && is(info.o_status, 0)) items.push({ kind: 'submitCancel', submit: '提交作业', cancel: '取消报名' });
+  if (held && is(info.o_status, 0))
+    items.push({ kind: 'submitCancel', submit: '提交作业', cancel: '取消报名' });
   return items;
 }
 
@@ -55,7 +56,8 @@ function closedBar(info: ShopDetail, gate: BarGate): BarItem[] {
   if (is(info.status, 0)) return [{ kind: 'closed', text: '已下架', tone: 'grey' }];
   if (is(info.status, 2)) return [{ kind: 'closed', text: '商家休息中', tone: 'grey' }];
   if (gate === 'statusAndApply' && is(info.status, 1)) {
-    if (is(info.apply_status, 0)) return [{ kind: 'closed', text: `${text(info.start_time)}开始`, tone: 'pale' }];
+    if (is(info.apply_status, 0))
+      return [{ kind: 'closed', text: `${text(info.start_time)}开始`, tone: 'pale' }];
     if (is(info.apply_status, 2)) return [{ kind: 'closed', text: '已结束', tone: 'pale' }];
   }
   return [];

@@ -1,0 +1,435 @@
+// Store activity pages: the generic activity record, the sign-up check, free (VIP) and paid
+// sign-up, cancellation, red packets at sign-up, pay ways, coupon targets and the support id.
+import { randomBytes } from 'node:crypto';
+import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
+import {
+  cancelOrder,
+  cents,
+  changeBalance,
+  createOrder,
+  findActivity,
+  liveOrder,
+  surplusNum,
+  yuan,
+  type Activity,
+  type Order,
+} from '../domain';
+import { loadFixture, type State, type User } from '../state';
+
+/** A red packet as the back end keeps it. */
+export interface RedPacketRecord {
+  id: number;
+  user_id: number;
+  ptitle: string;
+  atitle: string | null;
+  reward: string;
+  ctype: number;
+  condition: string;
+  end_time: string;
+  /** 0 unused, 1 used on an order, 2 completed. */
+  status: number;
+  /** The order it was used on. */
+  oid: number;
+}
+
+export interface ActivityState {
+  redPackets: RedPacketRecord[];
+}
+
+export function createActivityState(): ActivityState {
+  return { redPackets: loadFixture<RedPacketRecord[]>('redpackets') };
+}
+
+/** Sign-up fee of a generic activity when the record names none, yuan. */
+export const DEFAULT_SERVICE_PRICE = '2.00';
+/** The extra fee asked of a user who often holds slots without using them, yuan. */
+export const ADD_PRICE = '2.00';
+/** A cancel of a sign-up older than this counts as holding a slot for nothing. */
+export const CANCEL_HOURS = 2;
+/** A cancel within this many hours of signing up returns the fees paid. */
+export const RETURN_HOURS = 1;
+/** Slot-holding cancels (or expired tasks) within a week that make the next sign-up cost extra. */
+export const ADD_AFTER = 2;
+/** Open tasks without proof from which the check warns first. */
+export const WARN_OPEN_TASKS = 3;
+/** Balance log type of sign-up fees and their return. */
+export const FEE_LOG_TYPE = 10;
+
+export const DEFAULT_TIP_CONTENT =
+  '请在抢单当天（24点前）在订单列表上传所需信息，否则视为自动放弃。报名请及时下单，不下单请及时取消名额！';
+
+export const PACKET_EXPLAIN =
+  '<p>1. 红包在订单完成并审核通过后，额外返到栗岚狐余额。</p><p>2. 每次报名只能使用一个红包。</p><p>3. 主动取消报名会退回红包；红包过期后不可使用。</p>';
+
+export const SUPPORT_WECHAT = 'lilanhu_kefu01';
+
+export const COUPON_LINKS = {
+  mt_url: 'index/pages/h5/h5?lq_pt=1&f_userId=1&weburl=https%3A%2F%2Fdpurl.cn%2Flilanhu',
+  mt_ori_id: 'gh_870576f3c6f9',
+  mt_id: 'wxde8ac0a21135c07d',
+  elm_url: 'commercialize/pages/taoke-guide/index?scene=lilanhu',
+  elm_ori_id: 'gh_6506303a12bb',
+  elm_id: 'wxece3a9a4c82f58c9',
+  jd_url: 'pages/union/proxy/proxy?spreadUrl=https%3A%2F%2Fu.jd.com%2Flilanhu',
+  jd_ori_id: 'gh_45b306365c3d',
+  jd_id: 'wx91d27dbf599dff74',
+  jd_packets_state_switch: '1',
+  taobaosg_app_url:
+    'tbopen://m.taobao.com/tbopen/index.html?h5Url=https%3A%2F%2Fs.click.taobao.com%2Flilanhu',
+  taobaosg_wap_url: 'https://s.click.taobao.com/lilanhu',
+  ele_diejia_app_url: 'eleme://web?url=https%3A%2F%2Fh5.ele.me%2Flilanhu',
+  ele_diejia_url: 'pages/sharePId/web/index?scene=lilanhu',
+  ele_diejia_oriid: 'gh_6506303a12bb',
+  ele_diejia_wap_url: 'https://h5.ele.me/lilanhu',
+};
+
+const HOUR_MS = 3_600_000;
+
+const str = (value: unknown, fallback = ''): string =>
+  value === undefined || value === null || value === '' ? fallback : String(value);
+
+const body = (ctx: Ctx): Record<string, unknown> =>
+  ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
+
+/** "YYYY-MM-DD HH:MM:SS" back to ms, NaN when unreadable. */
+const parseTime = (value: unknown): number => Date.parse(str(value).replace(' ', 'T'));
+
+/** Metres between two GCJ-02 points (a sphere is close enough for a list distance). */
+export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return Math.round(6_371_000 * 2 * Math.asin(Math.min(1, Math.sqrt(a))));
+}
+
+/** "lng,lat" → the pair, undefined unless both are numbers. */
+function parseMap(map: unknown): [number, number] | undefined {
+  const [lng, lat] = str(map)
+    .split(',')
+    .map((part) => Number(part));
+  return Number.isFinite(lng) && Number.isFinite(lat) && str(map).includes(',') ? [lng, lat] : undefined;
+}
+
+export const servicePrice = (activity: Activity): string =>
+  yuan(cents(activity.service_price ?? activity.price ?? DEFAULT_SERVICE_PRICE));
+
+const activityStatus = (a: Activity): number => Number(a.status ?? 1);
+const applyStatus = (a: Activity): number => Number(a.apply_status ?? 1);
+
+function signUpEntries(state: State, activity: Activity) {
+  return state.orders
+    .filter((o) => o.sid === activity.id && o.ismeituan === activity.shop_type && o.status !== 8)
+    .map((o) => {
+      const who = state.users.find((u) => u.id === o.user_id);
+      return {
+        avatarUrl: str(who?.avatarUrl),
+        nickName: str(who?.nickName, '栗岚狐用户'),
+        create_time: o.create_time,
+      };
+    });
+}
+
+/** The record of the generic page as the user sees it. */
+export function shopDetail(state: State, activity: Activity, user: User | undefined, map: unknown) {
+  const order = user ? liveOrder(state, user, activity.id) : undefined;
+  const here = parseMap(map);
+  const distance = here
+    ? distanceMetres(here[0], here[1], activity.lng, activity.lat)
+    : Number(activity.distance_m ?? 0);
+  const full = str(activity.full, '20');
+  return {
+    id: activity.id,
+    oid: order?.id ?? 0,
+    type: activity.type,
+    title: activity.title,
+    ori_title: str(activity.ori_title, activity.title),
+    head_portrait: str(activity.head_portrait),
+    details_img: str(activity.details_img, str(activity.head_portrait)),
+    map_address: str(activity.map_address ?? activity.address),
+    distance,
+    start_time: str(activity.start_time, '09:00'),
+    end_time: str(activity.end_time, '21:00'),
+    dishes: str(activity.dishes, '任意菜品'),
+    requirement: str(
+      activity.requirement,
+      `<p>实付满<b>${full}</b>元，返<b>${str(activity.discount_reduce)}</b>元</p><p>需五星好评带图</p>`,
+    ),
+    details: str(
+      activity.details,
+      '<p>1. 报名后请在当天24点前下单并提交订单截图。</p><p>2. 审核通过后返利到栗岚狐余额，可随时提现。</p>',
+    ),
+    service_price: servicePrice(activity),
+    discount_reduce: activity.discount_reduce,
+    newcomers: activity.newcomers ?? 0,
+    newcomers_tip_text: str(activity.newcomers_tip_text, '新人首单额外返现'),
+    surplus_num: surplusNum(state, activity),
+    status: activityStatus(activity),
+    apply_status: applyStatus(activity),
+    place_order: order ? 1 : 0,
+    o_status: order ? order.status : '',
+    sign_up: signUpEntries(state, activity),
+    packet_link: activity.packet_link ?? {
+      type: 1,
+      oriid: COUPON_LINKS.mt_ori_id,
+      link_url: COUPON_LINKS.mt_url,
+    },
+    link_url: str(activity.link_url),
+    wxapp_gh_id: str(activity.wxapp_gh_id),
+    app_url: str(activity.app_url),
+    search_wx_url: str(activity.search_wx_url),
+    uni_code: str(activity.uni_code),
+  };
+}
+
+// --- sign-up rules ------------------------------------------------------------------------------
+
+export interface SignUpCheck {
+  add: 0 | 1 | 2;
+  add_price: string;
+  cancel_time: number;
+  return_time: number;
+  warning_text: string;
+}
+
+/** Whether the next sign-up costs an extra fee (1) or needs a warning first (2). */
+export function signUpCheck(state: State, user: User, now = Date.now()): SignUpCheck {
+  const mine = state.orders.filter((o) => o.user_id === user.id);
+  const weekAgo = now - 7 * 24 * HOUR_MS;
+  const wasted = mine.filter((o) => {
+    if (o.status === 5) return parseTime(o.create_time) >= weekAgo;
+    if (o.status !== 8 || o.deleted_type !== 1) return false;
+    const cancelled = parseTime(o.cancel_time);
+    return cancelled >= weekAgo && cancelled - parseTime(o.create_time) > CANCEL_HOURS * HOUR_MS;
+  }).length;
+  const open = mine.filter((o) => o.status === 0).length;
+  const base = {
+    add_price: ADD_PRICE,
+    cancel_time: CANCEL_HOURS,
+    return_time: RETURN_HOURS,
+    warning_text: '',
+  };
+  if (wasted >= ADD_AFTER) return { ...base, add: 1 };
+  if (open >= WARN_OPEN_TASKS) {
+    return {
+      ...base,
+      add: 2,
+      warning_text: `您当前有${open}个报名未提交作业，请及时下单并提交，超时将视为自动放弃`,
+    };
+  }
+  return { ...base, add: 0 };
+}
+
+const isVip = (user: User) => Number(user.type) === 1;
+
+/** The refusal of a sign-up for this activity, or undefined when the user may take a slot. */
+function refuseSignUp(state: State, user: User, activity: Activity | undefined): ApiResponse | undefined {
+  if (!activity || Number(activity.shop_type) !== 0) return fail('活动不存在');
+  if (Number(user.status) === 0) return fail('您已经被拉黑');
+  if (activityStatus(activity) === 0) return fail('活动已下架');
+  if (activityStatus(activity) === 2) return fail('商家休息中');
+  if (applyStatus(activity) === 0) return fail('活动还未开始');
+  if (applyStatus(activity) !== 1) return fail('活动已结束');
+  if (liveOrder(state, user, activity.id)) return fail('您已报名该活动，请勿重复报名');
+  if (surplusNum(state, activity) <= 0) return fail('名额已抢光');
+  return undefined;
+}
+
+/** The packet a sign-up names: undefined for none (0), a refusal text when it cannot be used. */
+function packetFor(state: State, user: User, id: unknown): RedPacketRecord | string | undefined {
+  if (id === undefined || id === null || id === '' || Number(id) === 0) return undefined;
+  const packet = state.activity.redPackets.find((p) => p.id === Number(id) && p.user_id === user.id);
+  if (!packet || packet.status !== 0 || parseTime(packet.end_time) < Date.now())
+    return '红包不可用，请重新选择';
+  return packet;
+}
+
+function takeSlot(
+  state: State,
+  user: User,
+  activity: Activity,
+  packet: RedPacketRecord | undefined,
+  fields: Partial<Order>,
+): Order {
+  const order = createOrder(state, user, activity, {
+    packet_id: packet?.id ?? 0,
+    packet_money: packet ? packet.reward : 0,
+    ...fields,
+  });
+  if (packet) {
+    packet.status = 1;
+    packet.oid = order.id;
+  }
+  return order;
+}
+
+const SIGNED_UP_MSG = '报名成功，请在今天24点前下单并提交作业';
+
+/** The fee this user owes for this sign-up, in cents, and whether it is the extra fee. */
+function feeDue(state: State, user: User, activity: Activity): { fee: number; extra: boolean } | undefined {
+  if (signUpCheck(state, user).add === 1) return { fee: cents(ADD_PRICE), extra: true };
+  if (isVip(user)) return undefined;
+  return { fee: cents(servicePrice(activity)), extra: false };
+}
+
+const nonce = (bytes = 16) => randomBytes(bytes).toString('hex');
+
+/** Order data a payment provider would complete; nothing is signed up until it confirms. */
+function providerOrder(paytype: number, amount: number) {
+  if (paytype === 0) {
+    return {
+      appid: 'wx' + nonce(8),
+      noncestr: nonce(),
+      package: 'Sign=WXPay',
+      partnerid: String(1_600_000_000 + (amount % 1000)),
+      prepayid: 'wx' + nonce(14),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      sign: nonce().toUpperCase(),
+    };
+  }
+  const biz = encodeURIComponent(JSON.stringify({ out_trade_no: nonce(12), total_amount: yuan(amount) }));
+  return {
+    paydata: `app_id=2021000000000000&biz_content=${biz}&method=alipay.trade.app.pay&sign=${nonce(32)}`,
+  };
+}
+
+function recharge(ctx: Ctx): ApiResponse {
+  const user = ctx.user!;
+  const b = body(ctx);
+  if (Number(b.remarks) !== 1) return fail('暂不支持该订单类型');
+  const activity = findActivity(ctx.state, b.sid);
+  const refusal = refuseSignUp(ctx.state, user, activity);
+  if (refusal) return refusal;
+  const due = feeDue(ctx.state, user, activity!);
+  if (!due) return fail('会员报名免费，无需支付');
+  // The amount is the server's; a sheet showing another one was out of date.
+  if (cents(b.price) !== due.fee) return fail('报名费已变更，请返回重新报名');
+  const packet = packetFor(ctx.state, user, b.packets);
+  if (typeof packet === 'string') return fail(packet);
+
+  const paytype = Number(b.paytype);
+  if (paytype === 0 || paytype === 1) {
+    const switchOn = paytype === 0 ? ctx.state.features.app_wechat_pay : ctx.state.features.app_ali_pay;
+    if (Number(switchOn) !== 1) return fail(paytype === 0 ? '微信支付暂未开放' : '支付宝支付暂未开放');
+    return ok(providerOrder(paytype, due.fee), { msg: SIGNED_UP_MSG });
+  }
+  if (paytype !== 2) return fail('请选择支付方式');
+  const paid = changeBalance(ctx.state, user, -due.fee, {
+    source: due.extra ? '活动额外报名费' : '活动报名费',
+    log_type: FEE_LOG_TYPE,
+    remark: activity!.title,
+  });
+  if (!paid) return fail('账户余额不足');
+  takeSlot(ctx.state, user, activity!, packet, {
+    pay_price: yuan(due.fee),
+    isadd: due.extra ? 1 : 0,
+    add_price: due.extra ? yuan(due.fee) : '0.00',
+    add_tips: due.extra ? `订单完成后或${RETURN_HOURS}小时内取消报名，会返还报名费` : '',
+  });
+  return ok([], { msg: SIGNED_UP_MSG });
+}
+
+function freeSignUp(ctx: Ctx): ApiResponse {
+  const user = ctx.user!;
+  const b = body(ctx);
+  const activity = findActivity(ctx.state, b.sid);
+  const refusal = refuseSignUp(ctx.state, user, activity);
+  if (refusal) return refusal;
+  if (!isVip(user)) return fail('开通会员可免费报名，非会员请支付报名费');
+  if (signUpCheck(ctx.state, user).add === 1) return fail('本次报名需支付额外报名费');
+  const packet = packetFor(ctx.state, user, b.packets);
+  if (typeof packet === 'string') return fail(packet);
+  takeSlot(ctx.state, user, activity!, packet, { pay_price: '0.00', isadd: 0, add_price: '0.00' });
+  return ok([], { msg: SIGNED_UP_MSG });
+}
+
+function cancelSignUp(ctx: Ctx): ApiResponse {
+  const user = ctx.user!;
+  const b = body(ctx);
+  const order = ctx.state.orders.find(
+    (o) => o.id === Number(b.oid) && o.user_id === user.id && o.sid === Number(b.sid) && o.ismeituan === 0,
+  );
+  if (!order || order.status === 8) return fail('订单不存在');
+  if (order.status !== 0) return fail('订单已提交，不能取消');
+  cancelOrder(ctx.state, user, order, 1);
+  const packet = ctx.state.activity.redPackets.find((p) => p.oid === order.id && p.status === 1);
+  if (packet) {
+    packet.status = 0;
+    packet.oid = 0;
+  }
+  const paid = cents(order.pay_price);
+  if (paid > 0 && Date.now() - parseTime(order.create_time) <= RETURN_HOURS * HOUR_MS) {
+    changeBalance(ctx.state, user, paid, {
+      source: '报名费退回',
+      log_type: FEE_LOG_TYPE,
+      remark: order.title as string,
+    });
+  }
+  return ok({ order_mes: user.order_mes }, { msg: '取消成功' });
+}
+
+function validPackets(ctx: Ctx): ApiResponse {
+  const user = ctx.user!;
+  const now = Date.now();
+  const list = ctx.state.activity.redPackets
+    .filter((p) => p.user_id === user.id && p.status === 0 && !(parseTime(p.end_time) < now))
+    .map(({ id, ptitle, atitle, reward, ctype, condition, end_time }) => ({
+      id,
+      ptitle,
+      atitle,
+      reward,
+      ctype,
+      condition,
+      end_time,
+    }));
+  return ok({ list, total: list.length, explain: PACKET_EXPLAIN });
+}
+
+const loggedIn =
+  (handler: Handler): Handler =>
+  (ctx) =>
+    needLogin(ctx) ?? handler(ctx);
+
+const flag = (value: unknown) => (Number(value) === 1 ? '1' : '0');
+
+export const routes: Record<string, Handler> = {
+  'Store/getShopDetails': (ctx) => {
+    const b = body(ctx);
+    const activity = findActivity(ctx.state, b.id);
+    if (!activity || Number(activity.shop_type) !== 0) return fail('活动不存在');
+    return ok({
+      details: shopDetail(ctx.state, activity, ctx.user, b.map),
+      only_sign: activity.only_sign ?? 0,
+      tip_content: str(activity.tip_content, DEFAULT_TIP_CONTENT),
+      is_newcomers: ctx.user ? Number(ctx.user.is_newcomers ?? 0) : 0,
+      is_newcomers_act: 1,
+    });
+  },
+  // The logged-in user's own figures; the `id` of the body is not trusted.
+  'Sysbaseinfo/getSelfInfo': loggedIn((ctx) =>
+    ok({
+      balance: str(ctx.user!.balance, '0.00'),
+      ele_bind_mobile: str(ctx.user!.ele_bind_mobile),
+      meituan_bind_mobile: str(ctx.user!.meituan_bind_mobile),
+    }),
+  ),
+  'Sysbaseinfo/getPaymentInfo': (ctx) => {
+    const f = ctx.state.features;
+    return ok({
+      balance_pay: '1',
+      app_wechat_pay: flag(f.app_wechat_pay),
+      app_ali_pay: flag(f.app_ali_pay),
+      h5_wechat_pay: flag(f.h5_wechat_pay),
+      h5_ali_pay: flag(f.h5_ali_pay),
+      bill_pay_wechat_type: flag(f.app_wechat_pay),
+      bill_pay_alipay_type: flag(f.app_ali_pay),
+    });
+  },
+  'Redpacket/getValidRedpackets': loggedIn(validPackets),
+  'Pay/signUpCheck': loggedIn((ctx) => ok(signUpCheck(ctx.state, ctx.user!))),
+  'Pay/signUp': loggedIn(freeSignUp),
+  'Pay/getRecharge': loggedIn(recharge),
+  'Pay/cancelSignUp': loggedIn(cancelSignUp),
+  'Index/getRedPacketLink': () => ok({ ...COUPON_LINKS }),
+  'User/wxNum': () => ok(SUPPORT_WECHAT),
+};
