@@ -5,12 +5,14 @@ import { routes as login } from './login';
 import { routes as user } from './user';
 import { routes as system } from './system';
 import { routes as amap } from './amap';
+import { routes as home } from './home';
 import { routes as activity } from './activity';
 
 export const routes: Record<string, Handler> = {
   ...user,
   ...system,
   ...amap,
+  ...home,
   ...login,
   ...activity,
 };
