@@ -1,0 +1,64 @@
+// The 60-second resend countdown and the SMS-code send shared by the login, binding and account pages.
+import { onBeforeUnmount, ref } from 'vue';
+import { post } from '@/network/request';
+import { urls } from '@/network/urls';
+import { showToast } from '@/runtime';
+import type { ToastOptions } from '@/platform/dialogs';
+import { sendCodeRefusal } from './checks';
+import { once, requestFailed } from './requests';
+
+export const RESEND_SECONDS = 60;
+
+export function useResendCountdown() {
+  const timeShow = ref(false);
+  const count = ref<number | ''>('');
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+    timeShow.value = false;
+  }
+
+  /** Starts the countdown; one that already runs is left alone. */
+  function timecount(): void {
+    if (timer !== undefined) return;
+    count.value = RESEND_SECONDS;
+    timeShow.value = true;
+    timer = setInterval(() => {
+      const n = Number(count.value);
+      if (n > 0 && n <= RESEND_SECONDS) count.value = n - 1;
+      else stop();
+    }, 1000);
+  }
+
+  onBeforeUnmount(stop);
+  return { timeShow, count, timecount, stop };
+}
+
+export interface SenderOptions {
+  successIcon?: ToastOptions['icon'];
+  failureIcon?: ToastOptions['icon'];
+}
+
+/** `sendCode(tel)`: the eleven-digit check, `getCheckCode`, then the countdown or the server's `msg`. */
+export function useCodeSender(opts: SenderOptions = {}) {
+  const countdown = useResendCountdown();
+  const sendCode = once(async (tel: string) => {
+    if (countdown.timeShow.value) return;
+    const refused = sendCodeRefusal(tel);
+    if (refused) return void showToast(refused);
+    try {
+      const res = await post(urls.getCheckCode, { mobile: tel });
+      if (res.code === 200) {
+        countdown.timecount();
+        showToast({ title: '发送成功!', ...(opts.successIcon ? { icon: opts.successIcon } : {}) });
+      } else {
+        showToast({ title: res.msg, ...(opts.failureIcon ? { icon: opts.failureIcon } : {}) });
+      }
+    } catch (err) {
+      requestFailed(err);
+    }
+  });
+  return { ...countdown, sendCode };
+}
