@@ -43,3 +43,9 @@ export const networkTimeout = 60000;
 /** Version of this build; the same facts as the page table's `appConfig.version`. */
 export const appVersion = '3.4.36';
 export const appVersionCode = 486;
+
+/**
+ * Original id of the operator's own WeChat mini program (fans-group join page, QR relay page,
+ * invitation cards); VITE_OPERATOR_MINI_ID. Empty: nothing is launched.
+ */
+export const operatorMiniProgramId: string = (env.VITE_OPERATOR_MINI_ID ?? '').trim();
