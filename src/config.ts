@@ -49,3 +49,13 @@ export const appVersionCode = 486;
  * invitation cards); VITE_OPERATOR_MINI_ID. Empty: nothing is launched.
  */
 export const operatorMiniProgramId: string = (env.VITE_OPERATOR_MINI_ID ?? '').trim();
+
+/** Store and mini-program ids of the order pages and the store rating prompt. */
+export const orderSettings = {
+  /** The app's App Store id (rating prompt on iOS). */
+  appStoreId: (env.VITE_APP_STORE_ID ?? '').trim(),
+  /** The app's Android package id (market link of the rating prompt). */
+  androidPackageId: (env.VITE_ANDROID_PACKAGE_ID ?? '').trim(),
+  /** Origin of Meituan's payment web pages (the wallet balance page). */
+  meituanWalletHost: (env.VITE_MEITUAN_WALLET_HOST ?? '').trim() || 'https://npay.meituan.com',
+};
