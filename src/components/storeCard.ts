@@ -1,0 +1,69 @@
+// What a store card shows, worked out from its record.
+import type { StoreListItem } from '@/types/store';
+
+const num = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Rebate plus newcomer bonus, for number and digit-text fields alike (to the cent). */
+export function rebateSum(item: Pick<StoreListItem, 'discount_reduce' | 'newcomers'>): number {
+  return Math.round((num(item.discount_reduce) + num(item.newcomers)) * 100) / 100;
+}
+
+/** "返实付金额{rate}%" on a Meituan card, else "实付满{full}返{rebate + newcomers}". */
+export function rebateText(item: StoreListItem): string {
+  if (Number(item.shop_type) === 1) return `返实付金额${text(item.member_unified_rate)}%`;
+  return `实付满${text(item.full)}返${rebateSum(item)}`;
+}
+
+export interface StatusButton {
+  label: string;
+  active: boolean;
+}
+
+/** The status button: first rule that holds, or none. */
+export function statusButton(
+  item: Pick<StoreListItem, 'surplus_num' | 'apply_status'>,
+): StatusButton | undefined {
+  const left = Number(item.surplus_num);
+  if (Number.isNaN(left)) return undefined;
+  if (left > 0) {
+    switch (Number(item.apply_status)) {
+      case 1:
+        return { label: '立即报名', active: true };
+      case 0:
+        return { label: '未开始', active: false };
+      case 2:
+        return { label: '已结束', active: false };
+      case 3:
+        return { label: '休息中', active: true };
+      default:
+        return undefined;
+    }
+  }
+  return { label: '已抢光', active: false };
+}
+
+/** The card has a red packet: the slots move to the rebate line, the bonus to the bottom line. */
+export const hasPacket = (item: StoreListItem): boolean => num(item.packet_money) > 0;
+
+/** Platform badge path by delivery platform, or '' for none. */
+export function platformBadge(type: unknown): string {
+  switch (Number(type)) {
+    case 0:
+      return '/static/icon/1126.png';
+    case 1:
+      return '/static/icon/taobao_icon.png';
+    case 2:
+      return '/static/icon/jd.png';
+    default:
+      return '';
+  }
+}
+
+/** "新人全额返" shows while the newcomer activity is open and the card has a newcomer bonus. */
+export const showNewcomerTag = (item: StoreListItem, isNewcomersFree: unknown): boolean =>
+  Number(isNewcomersFree) === 1 && num(item.newcomers) > 0;

@@ -1,0 +1,474 @@
+// The home tab's merged store list: one page per request drawn from several sources, repeated
+// stores dropped, the fans-group card and the union offers put in the slots the server gives,
+// and the condition bar that restarts the list.
+import { markRaw, reactive } from 'vue';
+import { platform } from '@/platform';
+import { get, post } from '@/network/request';
+import { urls } from '@/network/urls';
+import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
+import type { ApiResponse } from '@/types/api';
+import type { Location } from '@/types/location';
+import type { MealClass, StoreListItem } from '@/types/store';
+import { isPlaceholder } from '@/tool/storeRoute';
+
+export interface Cursors {
+  pagePvId: string;
+  sessionKey: string;
+  eleSessionId: string;
+}
+
+export const emptyCursors = (): Cursors => ({ pagePvId: '', sessionKey: '', eleSessionId: '' });
+
+/** Front to back: placeholders all stay; of the other cards only the first with a given id. */
+export function dedupeStores(list: readonly StoreListItem[]): StoreListItem[] {
+  const seen = new Set<string>();
+  return list.filter((item) => {
+    if (isPlaceholder(item)) return true;
+    const key = String(item.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export interface Placeholders {
+  fansGroupCard?: StoreListItem;
+  /** 1-based; 0: no card. */
+  fansGroupCardPosition: number;
+  unionActivitys: readonly StoreListItem[];
+}
+
+/** 1-based slot of a placeholder, or 0 when it has none. */
+function slot(value: unknown): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? n : 0;
+}
+
+function insertAt(list: StoreListItem[], position: number, card: StoreListItem): void {
+  if (position > 0 && list.length >= position && !isPlaceholder(list[position - 1])) {
+    list.splice(position - 1, 0, card);
+  }
+}
+
+/**
+ * The fans-group card, then each union offer in order, go into their slot when the list reaches
+ * it and the card there is a store. A slot already held by a placeholder blocks the insertion,
+ * so a card put in on an earlier page is not put in again.
+ */
+export function insertPlaceholders(list: readonly StoreListItem[], p: Placeholders): StoreListItem[] {
+  const out = list.slice();
+  if (p.fansGroupCard) insertAt(out, slot(p.fansGroupCardPosition), p.fansGroupCard);
+  for (const offer of p.unionActivitys) insertAt(out, slot(offer.display), offer);
+  return out;
+}
+
+/** The list after one non-empty page: replaced or appended, de-duplicated, placeholders in. */
+export function mergePage(
+  current: readonly StoreListItem[],
+  rows: readonly StoreListItem[],
+  replace: boolean,
+  p: Placeholders,
+): StoreListItem[] {
+  return insertPlaceholders(dedupeStores(replace ? rows : current.concat(rows)), p);
+}
+
+/** The rows of a list answer's `data`; anything that is not a list of records gives none. */
+export function listRows(data: unknown): StoreListItem[] {
+  const list = (data as { list?: unknown } | null | undefined)?.list;
+  if (!Array.isArray(list)) return [];
+  return list.filter((row): row is StoreListItem => typeof row === 'object' && row !== null);
+}
+
+function cursorOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Longitude and latitude joined by "," (an empty place gives ","). */
+export function mapOf(place: Pick<Location, 'longitude' | 'latitude'>): string {
+  return `${text(place.longitude)},${text(place.latitude)}`;
+}
+
+/** The place lacks a coordinate. */
+export function lacksCoordinate(place: Pick<Location, 'longitude' | 'latitude'>): boolean {
+  return text(place.longitude) === '' || text(place.latitude) === '';
+}
+
+export interface ListFilters {
+  /** `num`: 1 only stores with slots left. */
+  haveSurplus: number;
+  /** `platform_type`: 0 nearby, 3 Meituan only. */
+  platformType: number;
+  /** `sort_type`: index into the sort entries. */
+  shopSort: number;
+  /** `shop_type`: index into the platform row of the filter popup. */
+  currentIndex: number;
+  /** `cid`: meal class id, 0 none; undefined for a default title without id (no `cid` sent). */
+  mealIndex: number | string | undefined;
+  /** `high_rebate`. */
+  highRebate: number;
+}
+
+/** The body of newGetActivityLists. */
+export function buildListBody(
+  page: number,
+  cursors: Cursors,
+  filters: ListFilters,
+  place: Location,
+  guest: { mobile: unknown; id: unknown },
+): Record<string, unknown> {
+  const c = page === 1 ? emptyCursors() : cursors;
+  const body: Record<string, unknown> = {
+    map: mapOf(place),
+    page,
+    num: filters.haveSurplus,
+    address: place.detail ?? '',
+    platform_type: filters.platformType,
+    sort_type: filters.shopSort,
+    page_pv_id: c.pagePvId,
+    cid: filters.mealIndex,
+    session_key: c.sessionKey,
+    shop_type: filters.currentIndex,
+    high_rebate: filters.highRebate,
+    ele_session_id: c.eleSessionId,
+    custom_mobile: guest.mobile,
+    custom_id: guest.id,
+  };
+  if (filters.mealIndex === undefined) delete body.cid;
+  return body;
+}
+
+/** What an answer belongs to: the place and the filters it was asked with. */
+function queryKey(body: Record<string, unknown>): string {
+  const { map, address, num, platform_type, sort_type, cid, shop_type, high_rebate } = body;
+  return JSON.stringify([map, address, num, platform_type, sort_type, cid, shop_type, high_rebate]);
+}
+
+export const DEFAULT_MEAL_TITLES = ['全部', '早餐', '午餐', '甜品奶茶', '晚餐', '夜宵', '零售'];
+export const SORT_ENTRIES = ['默认排序', '距离排序'];
+/** The platform table; the tabs offer its first and fourth entry. */
+export const PLATFORM_TABLE = [
+  { title: '全部平台', type: 0 },
+  { title: '美团', type: 1 },
+  { title: '饿了么', type: 2 },
+  { title: '其他', type: 3 },
+];
+export const FILTER_PLATFORMS = ['全部平台', '美团', '饿了么', '京东'];
+
+export interface StoreListOptions {
+  /** The chosen place (read at call time). */
+  place: () => Location;
+  /** Code 401: the bottom login popup. */
+  openLoginPop: () => void;
+  /** Moves the page to the anchor just above the condition bar. */
+  scrollToListTop: () => void;
+  /** Scrolls the condition bar to the top of the screen. */
+  scrollBarToTop: () => void;
+  /** Reverse geocoding for the recommended stores: the place's detail, or false. */
+  unCodeMapLaL: (lng: string, lat: string) => Promise<{ name: string; detail: string } | false>;
+}
+
+export type StoreList = ReturnType<typeof createStoreList>;
+
+export function createStoreList(opts: StoreListOptions) {
+  const state = reactive({
+    storeAreaList: markRaw([] as StoreListItem[]),
+    areaPage: 1,
+    pagePvId: '',
+    sessionKey: '',
+    eleSessionId: '',
+    searching: false,
+    no_show: false,
+    fd_card: '600rpx',
+    platformType: 0,
+    type: 1,
+    shopSort: 0,
+    highRebate: 0,
+    haveSurplus: 0,
+    currentIndex: 0,
+    mealIndex: 0 as number | string | undefined,
+    /** Index of the chosen meal entry (for highlighting; the default titles share one empty id). */
+    mealPick: 0,
+    mealTime: { type: DEFAULT_MEAL_TITLES.map((title) => ({ title })) as MealClass[] },
+    isDropdownOpen: false,
+    showScreenPopup: false,
+    reList: markRaw([] as StoreListItem[]),
+    fansGroupCard: undefined as StoreListItem | undefined,
+    fansGroupCardPosition: 0,
+    unionActivitys: markRaw([] as StoreListItem[]),
+  });
+
+  let pending = 0;
+
+  const filters = (): ListFilters => ({
+    haveSurplus: state.haveSurplus,
+    platformType: state.platformType,
+    shopSort: state.shopSort,
+    currentIndex: state.currentIndex,
+    mealIndex: state.mealIndex,
+    highRebate: state.highRebate,
+  });
+
+  const placeholders = (): Placeholders => ({
+    fansGroupCard: state.fansGroupCard,
+    fansGroupCardPosition: state.fansGroupCardPosition,
+    unionActivitys: state.unionActivitys,
+  });
+
+  /** Page 1 and the three cursors blank. */
+  function reset(): void {
+    state.areaPage = 1;
+    state.pagePvId = '';
+    state.sessionKey = '';
+    state.eleSessionId = '';
+  }
+
+  function settle(): void {
+    pending = Math.max(0, pending - 1);
+    state.searching = pending > 0;
+  }
+
+  function apply(answer: ApiResponse, first: number | undefined): void {
+    const code = Number(answer?.code);
+    if (code === 200) {
+      const rows = listRows(answer.data);
+      if (rows.length === 0) {
+        if (state.areaPage === 1) state.storeAreaList = markRaw([]);
+        state.no_show = true;
+        return;
+      }
+      state.no_show = false;
+      const place = opts.place();
+      platform.storage.set('map_lat', place.latitude);
+      platform.storage.set('map_lng', place.longitude);
+      const replace = state.areaPage === 1 || first === 1;
+      state.storeAreaList = markRaw(mergePage(state.storeAreaList, rows, replace, placeholders()));
+      const data = answer.data as Record<string, unknown>;
+      state.pagePvId = cursorOf(data.pagePvId);
+      state.sessionKey = cursorOf(data.sessionKey);
+      state.eleSessionId = cursorOf(data.eleSessionId);
+      state.fd_card = '100%';
+    } else if (code === 401) {
+      opts.openLoginPop();
+    } else if (typeof answer?.msg === 'string' && answer.msg) {
+      void showToast({ title: answer.msg, icon: 'none' });
+    }
+  }
+
+  /** One page: page 1 with `first` 1, else page `areaPage` (callers set it). */
+  function getAreaStore(first?: number): Promise<void> {
+    const page = first === 1 ? 1 : state.areaPage;
+    const cursors = {
+      pagePvId: state.pagePvId,
+      sessionKey: state.sessionKey,
+      eleSessionId: state.eleSessionId,
+    };
+    const guest = {
+      mobile: platform.storage.get('fake_member_mobile'),
+      id: platform.storage.get('fake_member_id'),
+    };
+    const body = buildListBody(page, cursors, filters(), opts.place(), guest);
+    const key = queryKey(body);
+    pending += 1;
+    state.searching = true;
+    const finish = () => {
+      stopPullDownRefresh();
+      setTimeout(() => void hideLoading(), 100);
+      settle();
+    };
+    return post(urls.newGetActivityLists, body).then(
+      (answer) => {
+        // An answer for a place or filters the user has already left belongs to no list shown now.
+        const stale = queryKey(buildListBody(page, cursors, filters(), opts.place(), guest)) !== key;
+        if (stale) {
+          settle();
+          return;
+        }
+        finish();
+        apply(answer, first);
+      },
+      (err: unknown) => {
+        console.error('[getAreaStore]', err);
+        finish();
+      },
+    );
+  }
+
+  /** The loading picture below the list: a later page is on its way. */
+  function loadingMore(): boolean {
+    const anyCursor = state.pagePvId !== '' || state.sessionKey !== '' || state.eleSessionId !== '';
+    return state.searching && !state.no_show && (state.areaPage > 1 || anyCursor);
+  }
+
+  /** Reach bottom with a known place: the next page. */
+  function nextPage(): Promise<void> {
+    state.areaPage += 1;
+    return getAreaStore();
+  }
+
+  const mapBody = () => ({ map: mapOf(opts.place()) });
+
+  function getFansGroupCard(): Promise<void> {
+    return post(urls.getFansGroupCard, mapBody()).then(
+      (answer) => {
+        if (Number(answer?.code) !== 200) return;
+        const data = (answer.data ?? {}) as { item?: unknown; position?: unknown };
+        state.fansGroupCard =
+          typeof data.item === 'object' && data.item !== null
+            ? markRaw(data.item as StoreListItem)
+            : undefined;
+        state.fansGroupCardPosition = slot(data.position);
+      },
+      (err: unknown) => console.error('[getFansGroupCard]', err),
+    );
+  }
+
+  function getUnionActivity(): Promise<void> {
+    return post(urls.getUnionActivity, mapBody()).then(
+      (answer) => {
+        if (Number(answer?.code) !== 200) return;
+        const data: unknown = answer.data;
+        state.unionActivitys = markRaw(
+          Array.isArray(data)
+            ? data.filter((o): o is StoreListItem => typeof o === 'object' && o !== null)
+            : [],
+        );
+      },
+      (err: unknown) => console.error('[getUnionActivity]', err),
+    );
+  }
+
+  function getClassification(): Promise<void> {
+    return post(urls.getClassification).then(
+      (answer) => {
+        const list = (answer?.data as { list?: unknown } | null | undefined)?.list;
+        if (Number(answer?.code) !== 200 || !Array.isArray(list) || list.length === 0) return;
+        state.mealTime.type = list.filter((m): m is MealClass => typeof m === 'object' && m !== null);
+      },
+      (err: unknown) => console.error('[getClassification]', err),
+    );
+  }
+
+  /** The recommended stores for the chosen place's address. */
+  async function getRecomment(): Promise<void> {
+    const place = opts.place();
+    let address = text(place.detail);
+    if (address === '' && !lacksCoordinate(place)) {
+      const found = await opts.unCodeMapLaL(text(place.longitude), text(place.latitude));
+      address = found ? found.detail : '';
+    }
+    try {
+      const answer = await get(urls.getRecommend, { address });
+      const recommend = (answer?.data as { recommend?: unknown } | null | undefined)?.recommend;
+      if (Array.isArray(recommend)) state.reList = markRaw(recommend as StoreListItem[]);
+    } catch (err) {
+      console.error('[getRecomment]', err);
+    }
+  }
+
+  // Condition bar handlers.
+  function restartAfter(ms: number): void {
+    reset();
+    if (ms > 0) setTimeout(() => void getAreaStore(1), ms);
+    else void getAreaStore(1);
+  }
+
+  function toggleDropdown(): void {
+    if (!state.isDropdownOpen) opts.scrollBarToTop();
+    state.isDropdownOpen = !state.isDropdownOpen;
+  }
+
+  function selectItem(index: number): void {
+    opts.scrollToListTop();
+    void showLoading({ title: '加载中' });
+    state.isDropdownOpen = false;
+    state.shopSort = index;
+    restartAfter(200);
+  }
+
+  function closeMask(): void {
+    state.isDropdownOpen = false;
+  }
+
+  function tocipGao(): void {
+    opts.scrollToListTop();
+    void showLoading({ title: '加载中' });
+    state.highRebate = state.highRebate === 1 ? 0 : 1;
+    restartAfter(200);
+  }
+
+  function onlyHaveChange(): void {
+    state.haveSurplus = state.haveSurplus === 1 ? 0 : 1;
+    restartAfter(0);
+  }
+
+  function choosePlatform(entry: { type: number }): void {
+    void showLoading({ title: '加载中' });
+    state.platformType = entry.type;
+    state.type = entry.type === 3 ? 3 : 1;
+    restartAfter(0);
+  }
+
+  function openPopup(): void {
+    state.isDropdownOpen = false;
+    opts.scrollBarToTop();
+    setTimeout(() => (state.showScreenPopup = true), 100);
+  }
+
+  function onSelect(index: number): void {
+    state.currentIndex = index;
+  }
+
+  function onChoose(id: MealClass['id'], index = 0): void {
+    state.mealIndex = id;
+    state.mealPick = index;
+  }
+
+  function onClear(): void {
+    state.currentIndex = 0;
+    state.mealIndex = 0;
+    state.mealPick = 0;
+  }
+
+  function filterShop(): void {
+    opts.scrollToListTop();
+    void showLoading({ title: '加载中' });
+    state.showScreenPopup = false;
+    restartAfter(200);
+  }
+
+  function closePopup(): void {
+    state.showScreenPopup = false;
+  }
+
+  /** "筛选" is highlighted while a platform or meal class other than the first is chosen. */
+  function filterActive(): boolean {
+    return state.currentIndex !== 0 || state.mealPick !== 0;
+  }
+
+  return {
+    state,
+    reset,
+    getAreaStore,
+    nextPage,
+    loadingMore,
+    getFansGroupCard,
+    getUnionActivity,
+    getClassification,
+    getRecomment,
+    toggleDropdown,
+    selectItem,
+    closeMask,
+    tocipGao,
+    onlyHaveChange,
+    choosePlatform,
+    openPopup,
+    onSelect,
+    onChoose,
+    onClear,
+    filterShop,
+    closePopup,
+    filterActive,
+  };
+}
