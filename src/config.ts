@@ -59,3 +59,11 @@ export const orderSettings = {
   /** Origin of Meituan's payment web pages (the wallet balance page). */
   meituanWalletHost: (env.VITE_MEITUAN_WALLET_HOST ?? '').trim() || 'https://npay.meituan.com',
 };
+
+/** Wallet and account-tab settings. */
+export const walletSettings = {
+  /** Original id of the operator's merchant WeChat mini program ("商家入驻"); empty: nothing is launched. */
+  merchantMiniProgramId: (env.VITE_MERCHANT_MINI_ID ?? '').trim(),
+  /** Advert position of the native advert view on the withdrawal page. */
+  withdrawAdpid: (env.VITE_WITHDRAW_ADPID ?? '').trim(),
+};
