@@ -16,6 +16,7 @@ import { createFakePermissions, type FakePermissions } from './permissions.fake'
 import { createFakeApp, type FakeApp } from './app.fake';
 import { createFakeAdvert, type FakeAdvert } from './advert.fake';
 import { createFakeCaptcha, type FakeCaptcha } from './captcha.fake';
+import { createFakeNetwork, type FakeNetwork } from './network.fake';
 
 export interface FakePlatformOptions {
   /** Device platform; 'android' by default. */
@@ -42,6 +43,7 @@ export interface FakePlatform {
   app: FakeApp;
   advert: FakeAdvert;
   captcha: FakeCaptcha;
+  network: FakeNetwork;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -61,6 +63,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     app: createFakeApp(),
     advert: createFakeAdvert(),
     captcha: createFakeCaptcha(),
+    network: createFakeNetwork(),
   };
 }
 

@@ -15,6 +15,7 @@ import type { PermissionsFacility } from './permissions';
 import type { AppFacility } from './app';
 import type { AdvertFacility } from './advert';
 import type { CaptchaFacility } from './captcha';
+import type { NetworkFacility } from './network';
 
 export interface Platform {
   storage: StorageFacility;
@@ -32,6 +33,7 @@ export interface Platform {
   app: AppFacility;
   advert: AdvertFacility;
   captcha: CaptchaFacility;
+  network: NetworkFacility;
 }
 
 export const platform = {} as Platform;

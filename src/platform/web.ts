@@ -15,6 +15,7 @@ import { createWebPermissions } from './permissions.web';
 import { createWebApp } from './app.web';
 import { createWebAdvert } from './advert.web';
 import { createWebCaptcha } from './captcha.web';
+import { createWebNetwork } from './network.web';
 
 export function createWebPlatform(): Platform {
   const storage = createWebStorage();
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform {
     app: createWebApp(system),
     advert: createWebAdvert(),
     captcha: createWebCaptcha(),
+    network: createWebNetwork(),
   };
 }
