@@ -4,7 +4,16 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue({
+      // WeChat open tags: only the web build inside WeChat fills them; elsewhere they render nothing.
+      template: {
+        compilerOptions: {
+          isCustomElement: (tag) => tag === 'wx-open-launch-app' || tag === 'wx-open-launch-weapp',
+        },
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 400 },
   test: {

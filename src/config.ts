@@ -6,6 +6,8 @@
 //   VITE_IMG       image base on the image host, ending in "/upload/xcx/".
 //                  Empty: the web site root followed by "/upload/xcx/".
 //   VITE_PLATFORM  device platform reported by the web build: "ios", "android" or "web" (default "web").
+//   VITE_AMAP_JS_KEY, VITE_AMAP_WEB_KEY  map kit keys (default empty: no map kit).
+//   VITE_MT_MINI_ORI_ID … VITE_TAOBAOSG_APP_URL  default coupon targets (see couponDefaults).
 
 import type { DevicePlatform } from '@/platform/system';
 
@@ -43,6 +45,37 @@ export const networkTimeout = 60000;
 /** Version of this build; the same facts as the page table's `appConfig.version`. */
 export const appVersion = '3.4.36';
 export const appVersionCode = 486;
+
+function setting(name: string, fallback: string): string {
+  return (env[name] ?? '').trim() || fallback;
+}
+
+/** Map kit keys (JS API key and web-service key), read by the map kit itself. */
+export const mapKitKeys = {
+  jsKey: setting('VITE_AMAP_JS_KEY', ''),
+  webKey: setting('VITE_AMAP_WEB_KEY', ''),
+};
+
+/** The path of the Ele.me affiliate entry, followed by the operator's scene id. */
+const ELM_AFFILIATE_PATH = 'commercialize/pages/taoke-guide/index?scene=';
+const elmPath = setting('VITE_ELM_COUPON_PATH', ELM_AFFILIATE_PATH + setting('VITE_ELM_AFFILIATE_SCENE', ''));
+
+/** Coupon targets (WeChat mini programs of the delivery platforms) until the back end's coupon links arrive. */
+export const couponDefaults = {
+  /** Meituan's mini program: original id and AppID. */
+  mtOriId: setting('VITE_MT_MINI_ORI_ID', 'xv_637001o9s8j2'),
+  mtAppId: setting('VITE_MT_MINI_APP_ID', 'wxde8ac0a21135c07d'),
+  /** Ele.me's mini program, and the path of the operator's affiliate entry inside it. */
+  elmOriId: setting('VITE_ELM_MINI_ORI_ID', 'gh_6506303a12bb'),
+  elmAppId: setting('VITE_ELM_MINI_APP_ID', 'wxece3a9a4c82f58c9'),
+  elmPath,
+  /** JD's mini program; its coupon path defaults to the Ele.me one. */
+  jdOriId: setting('VITE_JD_MINI_ORI_ID', 'gh_45b306365c3d'),
+  jdAppId: setting('VITE_JD_MINI_APP_ID', 'wx91d27dbf599dff74'),
+  jdPath: setting('VITE_JD_COUPON_PATH', elmPath),
+  /** Taobao app link of the Taobao Shangou coupon page; empty: none. */
+  taobaoAppUrl: setting('VITE_TAOBAOSG_APP_URL', ''),
+};
 
 /**
  * Original id of the operator's own WeChat mini program (fans-group join page, QR relay page,

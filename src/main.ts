@@ -7,13 +7,16 @@ import { createWebPlatform } from './platform/web';
 import { configureRuntime, startApp } from './runtime';
 import { appConfig } from './pages';
 import AppShell from './AppShell.vue';
+import { installPageServices } from './pageServices';
 import './App';
 
 installPlatform(createWebPlatform());
 configureRuntime(appConfig);
 
 const app = createApp(AppShell);
-app.use(createPinia());
+const pinia = createPinia();
+app.use(pinia);
+installPageServices(app, pinia);
 app.mount('#app');
 
 // End-to-end builds only; production builds drop this branch and the module.

@@ -30,6 +30,7 @@ export function createFakeLocation(): FakeLocation {
   });
   const s = createScripted<LocationFacility>({
     getLocation: { respond: fixAt },
+    mapKitAvailable: { value: true },
     mapKitLocation: { respond: fixAt },
     serviceEnabled: { value: true },
     openLocationSettings: { value: true },
@@ -42,6 +43,7 @@ export function createFakeLocation(): FakeLocation {
     reset: s.reset,
     place: { longitude: 121.4737, latitude: 31.2304, address: FAKE_ADDRESS },
     getLocation: (opts) => s.run('getLocation', [opts]),
+    mapKitAvailable: () => s.runSync('mapKitAvailable', []),
     mapKitLocation: (opts) => s.run('mapKitLocation', [opts]),
     serviceEnabled: () => s.run('serviceEnabled', []),
     openLocationSettings: () => s.run('openLocationSettings', []),

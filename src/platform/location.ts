@@ -44,6 +44,8 @@ export interface DeviceFix {
 export interface LocationFacility {
   /** The platform's device location. */
   getLocation(opts: LocationOptions): Promise<DeviceFix>;
+  /** Whether the map kit is present (a device without it answers mapKitLocation with a failure). */
+  mapKitAvailable(): boolean;
   /** The map kit's own location call (GCJ-02 with address where the kit is present). */
   mapKitLocation(opts: LocationOptions): Promise<DeviceFix>;
   /** Whether the system location service is on. */

@@ -34,6 +34,9 @@ export function createWebLocation(): LocationFacility {
         );
       });
     },
+    mapKitAvailable() {
+      return false;
+    },
     async mapKitLocation() {
       throw failure('getLocation', 'map kit not available');
     },

@@ -14,6 +14,7 @@ export function createFakeSystem(fields: Partial<SystemInfo> = {}): FakeSystem {
     brand: 'xiaomi',
     model: 'test-model',
     deviceId: 'test-device-id',
+    deviceType: 'phone',
     appVersion: appConfig.version.name,
     appVersionCode: appConfig.version.code,
     windowWidth: 375,

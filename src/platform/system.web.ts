@@ -1,6 +1,6 @@
 // Web system information: platform from the settings, brand and model from the user agent,
 // a device id made once per browser.
-import type { DevicePlatform, SystemFacility, SystemInfo } from './system';
+import type { DevicePlatform, DeviceType, SystemFacility, SystemInfo } from './system';
 import { devicePlatform } from '@/config';
 import { appConfig } from '@/pages';
 
@@ -40,6 +40,12 @@ export function parseUserAgent(ua: string): { brand: string; model: string } {
     return { brand: hit ? hit[1] : '', model: model === 'K' ? '' : model };
   }
   return { brand: '', model: '' };
+}
+
+/** Phone, tablet or computer, as far as the user agent tells. */
+export function deviceTypeOf(ua: string): DeviceType {
+  if (/\biPad\b|Tablet/i.test(ua) || (/Android/i.test(ua) && !/Mobile/i.test(ua))) return 'pad';
+  return /Mobile|iPhone|iPod|Android/i.test(ua) ? 'phone' : 'pc';
 }
 
 function defaultIdStore(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
@@ -85,6 +91,7 @@ export function createWebSystem(opts: WebSystemOptions = {}): SystemFacility {
         brand,
         model,
         deviceId,
+        deviceType: deviceTypeOf(ua),
         appVersion: appConfig.version.name,
         appVersionCode: appConfig.version.code,
         windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createWebSystem, DEVICE_ID_KEY, parseUserAgent } from '@/platform/system.web';
+import { createWebSystem, DEVICE_ID_KEY, deviceTypeOf, parseUserAgent } from '@/platform/system.web';
 import { createFakeSystem } from '@/platform/system.fake';
 
 describe('web system information', () => {
@@ -30,6 +30,16 @@ describe('web system information', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', '', ''],
   ])('%s -> brand %j, model %j', (ua, brand, model) => {
     expect(parseUserAgent(ua)).toEqual({ brand, model });
+  });
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Mobile/15E148', 'phone'],
+    ['Mozilla/5.0 (Linux; Android 13; SM-G9910) Chrome/116.0 Mobile Safari/537.36', 'phone'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', 'pad'],
+    ['Mozilla/5.0 (Linux; Android 12; SM-X700) AppleWebKit/537.36 Chrome/116.0 Safari/537.36', 'pad'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', 'pc'],
+  ])('device type of %s is %s', (ua, type) => {
+    expect(deviceTypeOf(ua)).toBe(type);
   });
 
   it("reports platform web with this build's version unless configured", () => {

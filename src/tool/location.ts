@@ -1,0 +1,145 @@
+// Location helpers: the device's position in GCJ-02 by the back end's map model, the permission
+// dialog after a failed fix, and the older single-call locator.
+import gcoord from 'gcoord';
+import { platform } from '@/platform';
+import type { CoordType, DeviceFix } from '@/platform/location';
+import { showModal, showToast, stopPullDownRefresh } from '@/runtime';
+import { mapKitKeys } from '@/config';
+import type { Gcj02Position } from '@/types/location';
+
+export const MAP_MODEL = {
+  /** The platform's device location in GCJ-02, with the address. */
+  UNI_GCJ02: 1,
+  /** The map kit's own location call in GCJ-02, with the address. */
+  PASS_A_MAP_GCJ02: 2,
+  /** The platform's device location in WGS-84 without address, converted here. */
+  UNI_WGS84: 3,
+} as const;
+
+export type MapModel = (typeof MAP_MODEL)[keyof typeof MAP_MODEL];
+
+/** The map kit's two keys (deployment settings). */
+export const mapKitConfig = mapKitKeys;
+
+/** A page that locates: the permission dialog calls its `getLoca` after the user agrees (not on iOS). */
+export interface LocatingPage {
+  getLoca?: () => unknown;
+}
+
+export interface Gcj02Options {
+  /** The calling page. */
+  vm?: LocatingPage;
+  /** Overrides the stored map model. */
+  mapModel?: number | string;
+}
+
+export interface LocateOptions {
+  type?: CoordType;
+  geocode?: boolean;
+}
+
+const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
+
+/** The stored "appMapModel": 1, 2 or 3 as stored, anything else 3. */
+export function getMapModel(): MapModel {
+  const model = Number(platform.storage.get('appMapModel'));
+  return model === 1 || model === 2 ? model : MAP_MODEL.UNI_WGS84;
+}
+
+/** One fix from the platform's device location. */
+export function uniGetLocation({ type = 'gcj02', geocode = true }: LocateOptions = {}): Promise<DeviceFix> {
+  return platform.location.getLocation({ type, geocode });
+}
+
+/** One fix from the map kit; where the device has no map kit, from the device location instead. */
+export function passAMapGetLocationAsync({
+  type = 'gcj02',
+  geocode = true,
+}: LocateOptions = {}): Promise<DeviceFix> {
+  if (!platform.location.mapKitAvailable()) return uniGetLocation({ type, geocode });
+  return platform.location.mapKitLocation({ type, geocode });
+}
+
+/** The published WGS-84 to GCJ-02 offset; points outside mainland China pass unchanged. */
+export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+  const [lng, lat] = gcoord.transform([Number(longitude), Number(latitude)], gcoord.WGS84, gcoord.GCJ02);
+  return { longitude: lng, latitude: lat };
+}
+
+/** The fix in GCJ-02: a WGS-84 answer (model 3, or a device that could not give GCJ-02) is converted. */
+function inGcj02(fix: DeviceFix): DeviceFix {
+  if (fix.type !== 'wgs84') return fix;
+  const { longitude, latitude } = wgs84ToGcj02(fix.longitude, fix.latitude);
+  return { ...fix, longitude, latitude, type: 'gcj02' };
+}
+
+function isIos(): boolean {
+  return platform.system.info().platform === 'ios';
+}
+
+const AUTH_MODAL = {
+  title: '温馨提示',
+  content: '为了更好的获取您附近的店铺，请同意开启授权定位哦',
+};
+
+/** Asks the user to allow locating: iOS opens the app's settings, elsewhere the page locates again. */
+export async function showLocationAuthModal(vm?: LocatingPage): Promise<void> {
+  stopPullDownRefresh();
+  const { confirm } = await showModal({ ...AUTH_MODAL, confirmText: '授权', cancelText: '取消' });
+  if (!confirm) return;
+  if (isIos()) await platform.permissions.gotoAppPermissionSetting();
+  else if (typeof vm?.getLoca === 'function') await vm.getLoca();
+}
+
+function toOptions(arg?: LocatingPage | Gcj02Options): Gcj02Options {
+  if (arg && ('vm' in arg || 'mapModel' in arg)) return arg as Gcj02Options;
+  return { vm: arg as LocatingPage | undefined };
+}
+
+/**
+ * Locates the device by the map model and answers the position in GCJ-02. Takes the calling page,
+ * or { vm, mapModel }. A failed fix shows the permission dialog and rejects with the failure.
+ */
+export async function getGcj02Location(arg?: LocatingPage | Gcj02Options): Promise<Gcj02Position> {
+  const { vm, mapModel } = toOptions(arg);
+  const model = mapModel !== undefined && mapModel !== '' ? Number(mapModel) : getMapModel();
+  let locate: () => Promise<DeviceFix>;
+  if (model === MAP_MODEL.UNI_GCJ02) locate = () => uniGetLocation({ type: 'gcj02', geocode: true });
+  else if (model === MAP_MODEL.PASS_A_MAP_GCJ02)
+    locate = () => passAMapGetLocationAsync({ type: 'gcj02', geocode: true });
+  else if (model === MAP_MODEL.UNI_WGS84) locate = () => uniGetLocation({ type: 'wgs84', geocode: false });
+  else {
+    void showToast({ title: '退出APP重试', icon: 'none' });
+    throw new Error('不支持的 appMapModel: ' + String(mapModel ?? model));
+  }
+  try {
+    const fix = inGcj02(await locate());
+    const hasAddress = !!fix.address && model !== MAP_MODEL.UNI_WGS84;
+    return { longitude: fix.longitude, latitude: fix.latitude, hasAddress, raw: fix };
+  } catch (failure) {
+    showLocationAuthModal(vm).catch((err) => console.error('[location] 授权提示失败', err));
+    throw failure;
+  }
+}
+
+/** The older locator: one GCJ-02 fix with address, stored as the current city and position. */
+export async function getLocation(): Promise<void> {
+  let fix: DeviceFix;
+  try {
+    fix = inGcj02(await platform.location.getLocation({ type: 'gcj02', geocode: true, highAccuracy: true }));
+  } catch (failure) {
+    console.log('[getLocation] 定位失败', failure);
+    const { confirm } = await showModal({ ...AUTH_MODAL, confirmText: '授权', cancelText: '取消' });
+    if (!confirm) return;
+    if (isIos()) await platform.permissions.gotoAppPermissionSetting();
+    else await platform.permissions.requestAndroidPermission(LOCATION_PERMISSION);
+    return;
+  }
+  const storage = platform.storage;
+  if (fix.address?.city) storage.set('citysz', fix.address.city);
+  storage.set('location_map_lng_lat', `${fix.longitude},${fix.latitude}`);
+  if (platform.system.info().platform === 'android') {
+    storage.set('map_lng', fix.longitude);
+    storage.set('map_lat', fix.latitude);
+  }
+}
