@@ -70,6 +70,7 @@ describe('user record tests', () => {
   });
 
   it('an empty record passes none of the tests', () => {
-    for (const test of [isBlacklisted, isVip, hasValidMobile, isWechatBound, isFrozen]) expect(test('')).toBe(false);
+    for (const test of [isBlacklisted, isVip, hasValidMobile, isWechatBound, isFrozen])
+      expect(test('')).toBe(false);
   });
 });
