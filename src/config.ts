@@ -100,3 +100,9 @@ export const walletSettings = {
   /** Advert position of the native advert view on the withdrawal page. */
   withdrawAdpid: (env.VITE_WITHDRAW_ADPID ?? '').trim(),
 };
+
+/**
+ * App key of the cloud slider captcha (20 capital letters and digits, issued by the captcha vendor),
+ * used by the captcha window; VITE_CAPTCHA_APP_KEY. Empty: none configured.
+ */
+export const captchaAppKey: string = (env.VITE_CAPTCHA_APP_KEY ?? '').trim();
