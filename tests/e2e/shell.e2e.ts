@@ -1,7 +1,7 @@
 // The app shell in the browser: tab bar, order-tab badge, page moves mirrored in the URL hash.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { baseUrl, loginAs, openApp } from './harness';
 
 const TABS = ['首页', '大牌', '赚钱', '作业订单', '我的'];
 
@@ -58,6 +58,22 @@ describe('app shell', () => {
       return t.updateOrderBadge(0);
     });
     await anyBadge.waitFor({ state: 'detached' });
+  });
+
+  it('sets the order-tab badge from the user record when the 我的 tab shows', async () => {
+    const { token } = await loginAs({ id: 10002 });
+    const answer = await fetch(`${baseUrl}/admin.php/api/User/index`, { method: 'POST', headers: { token } });
+    const count = ((await answer.json()) as { data: { order_mes: number } }).data.order_mes;
+    expect(count).toBeGreaterThan(0);
+
+    const page = await openApp();
+    await topPageIs(page, 'pages/index/index');
+    await page.locator('.rt-tabbar [data-tab="4"]').click();
+    await topPageIs(page, 'pages/my/my');
+    await page
+      .locator('.rt-tabbar [data-tab="3"] .van-badge')
+      .filter({ hasText: new RegExp(`^${count}$`) })
+      .waitFor();
   });
 
   it('keeps a page query through navigateTo and back', async () => {
