@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  hasEleAccount,
+  hasMeituanAccount,
   hasValidMobile,
   isBlacklisted,
   isElevenDigitMobile,
@@ -60,6 +62,15 @@ describe('user record tests', () => {
     [{}, false],
   ])('WeChat bound %o -> %s', (user, expected) => {
     expect(isWechatBound(user as never)).toBe(expected);
+  });
+
+  it.each([
+    [{ meituan_bind_mobile: '13800138000', ele_bind_mobile: '' }, true, false],
+    [{ meituan_bind_mobile: '', ele_bind_mobile: '13900139000' }, false, true],
+    [{}, false, false],
+  ])('platform accounts %o -> Meituan %s, Ele.me %s', (user, meituan, ele) => {
+    expect(hasMeituanAccount(user as never)).toBe(meituan);
+    expect(hasEleAccount(user as never)).toBe(ele);
   });
 
   it('valid mobile and frozen', () => {
