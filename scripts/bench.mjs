@@ -57,7 +57,10 @@ line('start-up (index.html)', startJs, startCss);
 
 // entry route: start-up plus the entry page's chunk and its static imports
 if (manifest[ENTRY_PAGE]) {
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  // index.html, not the local HTML windows built beside it
+  const entryKey = manifest['index.html']
+    ? 'index.html'
+    : Object.keys(manifest).find((k) => manifest[k].isEntry);
   const { js, css } = files(closure([ENTRY_PAGE], closure([entryKey])));
   line(
     'entry route (+ pages/index/index)',
