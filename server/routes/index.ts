@@ -7,6 +7,7 @@ import { routes as system } from './system';
 import { routes as amap } from './amap';
 import { routes as home } from './home';
 import { routes as activity } from './activity';
+import { routes as wallet } from './wallet';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -15,4 +16,5 @@ export const routes: Record<string, Handler> = {
   ...home,
   ...login,
   ...activity,
+  ...wallet,
 };
