@@ -209,6 +209,26 @@ describe('code login', () => {
     expect(Object.keys(stored)).not.toContain('num');
   });
 
+  it.each([
+    [
+      'a web address is loaded instead of the home tab',
+      'https://x.example/next',
+      ['https://x.example/next'],
+      [LOGIN],
+    ],
+    ['anything else is not followed: home tab', 'javascript:alert(1)', [], ['pages/index/index']],
+  ])('the web build with a redirect for first 0: %s', async (_name, redirect, loaded, after) => {
+    await open('/pages/login/login', { platform: 'web' });
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    app.fakes.http.reply('User/mobileLogin', loginOk({ first: 0, redirect }));
+    await fill();
+    await app.pageEl(LOGIN).find('[data-test="login"]').trigger('click');
+    await pass();
+    expect(assign.mock.calls.map((c) => String(c[0]))).toEqual(loaded);
+    expect(app.routes().slice(-1)).toEqual(after);
+    expect(app.fakes.storage.get('als')).toBe(0);
+  });
+
   it('a refusal shows msg and keeps what was typed; a network failure leaves no indicator', async () => {
     const page = await open('/pages/login/login', { platform: 'web' });
     app.fakes.http.reply('User/mobileLogin', { code: 500, msg: '验证码错误', data: null }, { once: true });
