@@ -19,6 +19,7 @@ let app: MountedApp;
 beforeEach(() => useTestTimers());
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   app?.wrapper.unmount();
 });
 
