@@ -8,6 +8,7 @@ import { fail, ok, type ApiResponse, type Ctx, type Handler } from './core';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { routes as allRoutes } from './routes/index';
 import { createState, issueToken, userByToken, type State } from './state';
+import { serveUpload, UPLOAD_PATH } from './uploads';
 
 export const API_PREFIX = '/admin.php/api/';
 
@@ -245,6 +246,8 @@ export function createServer(opts: ServerOptions = {}): http.Server {
     };
     const run = async () => {
       if (url.pathname.startsWith(API_PREFIX)) return answer(await handleApi(req, url));
+      if (req.method === 'GET' && url.pathname.startsWith(UPLOAD_PATH))
+        return serveUpload(res, state.order.files, url.pathname.slice(UPLOAD_PATH.length));
       if (url.pathname.startsWith('/__test__/')) {
         const reply = testMode ? await handleTest(req, url) : undefined;
         return reply ? answer(reply) : sendText(res, 404, 'Not Found');

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Activity, DomainState, Order } from './domain';
 import { createSystemState, type SystemState } from './routes/system';
 import { createActivityState, type ActivityState } from './routes/activity';
+import { createOrderState, resolveFixtureTimes, type OrderState } from './routes/order';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -26,6 +27,8 @@ export interface State extends DomainState {
   system: SystemState;
   /** Activity pages: the users' red packets. */
   activity: ActivityState;
+  /** Order tasks: uploaded proof files, the review delay, rating reports. */
+  order: OrderState;
   /** Login area: the last SMS code sent to each mobile. */
   smsCodes: Map<string, SmsCode>;
   /** Login area: mobiles of cancelled accounts (they may not register again). */
@@ -55,11 +58,12 @@ export function createState(): State {
     tokens: new Map(),
     system: createSystemState(),
     activity: createActivityState(),
+    order: createOrderState(),
     smsCodes: new Map(),
     cancelledMobiles: new Set(),
     features: loadFixture<Record<string, number>>('features'),
     activities: loadFixture<Activity[]>('activities'),
-    orders: loadFixture<Order[]>('orders'),
+    orders: resolveFixtureTimes(loadFixture<Order[]>('orders')),
     balanceLog: [],
     nextId: 100000,
   };

@@ -8,6 +8,7 @@ import { routes as amap } from './amap';
 import { routes as home } from './home';
 import { routes as activity } from './activity';
 import { routes as wallet } from './wallet';
+import { routes as order } from './order';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -17,4 +18,5 @@ export const routes: Record<string, Handler> = {
   ...login,
   ...activity,
   ...wallet,
+  ...order,
 };
