@@ -12,6 +12,9 @@ if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run the suite with `npm 
 
 const resultsDir = path.resolve('test-results');
 
+/** Where the browser's geolocation places the phone (WGS-84). */
+export const DEFAULT_FIX = { longitude: 120.15, latitude: 30.28, accuracy: 30 };
+
 const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
@@ -54,6 +57,9 @@ async function ensureContext(): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The phone stands in the local back end's default city (a WGS-84 fix near 西湖区, Hangzhou).
+    geolocation: DEFAULT_FIX,
+    permissions: ['geolocation'],
     storageState: {
       cookies: [],
       origins: [
