@@ -1,0 +1,365 @@
+// What the store activity pages share: the record and its refresh on show, the sign-up entry with
+// its login and phone checks, the success sequence with the jump countdown, red packets, coupon
+// targets, cancellation with the order-tab badge, sharing, and locating once. Each page passes a
+// small configuration (endpoints, where the record sits, gates) and adds its own screen and steps.
+import { computed, onMounted, reactive, ref } from 'vue';
+import { platform } from '@/platform';
+import { post, tpost } from '@/network/request';
+import { urls, type EndpointKey } from '@/network/urls';
+import {
+  hideLoading,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  showToast,
+  switchTab,
+  type Query,
+} from '@/runtime';
+import { useStore } from '@/state/store';
+import { startActivityLocating, storeActivityPlace, useLocationChain } from '@/tool/locationChain';
+import type { CancelRequest, Num, PacketLink, SelfInfo, ShopDetail, SignUpEntry } from '@/types/activity';
+import { bottomBar, stateBlock, type BarConfig, type StateBlockVariant } from './bar';
+import { leaveIfBlacklisted, storeUserType } from './blacklist';
+import { cancelSignUp } from './cancel';
+import { useJumpCountdown } from './countdown';
+import { useCouponTargets } from './coupons';
+import { launchWxapp, openAppLink, openBrowser } from './links';
+import { usePacketChoice } from './packets';
+import { activityLink, activityShareCard, copyUrl, shareCard } from './share';
+import { checkSignUpUser } from './signUpUser';
+import { is, text } from './values';
+
+export const ORDER_TAB = '/pages/order/order';
+export const HOME_TAB = '/pages/index/index';
+
+/** The record of a load answer and the page fields that come with it. */
+export interface LoadedRecord {
+  info: ShopDetail;
+  tip_content?: string;
+  is_newcomers?: Num;
+  is_newcomers_act?: Num;
+}
+
+/** The generic page's answer: the record in `details`, `only_sign` and the page fields beside it. */
+export function readDetails(data: any): LoadedRecord {
+  const d = data && typeof data === 'object' ? data : {};
+  const details = d.details && typeof d.details === 'object' ? d.details : {};
+  return {
+    info: { ...details, only_sign: d.only_sign },
+    tip_content: d.tip_content,
+    is_newcomers: d.is_newcomers,
+    is_newcomers_act: d.is_newcomers_act,
+  };
+}
+
+/** The other pages' answer: `data` is the record and carries the page fields itself. */
+export function readRecord(data: any): LoadedRecord {
+  const info = (data && typeof data === 'object' ? data : {}) as ShopDetail;
+  return {
+    info,
+    tip_content: info.tip_content,
+    is_newcomers: info.is_newcomers,
+    is_newcomers_act: info.is_newcomers_act,
+  };
+}
+
+export interface ActivityPageConfig {
+  /** The page's ids from the query (`id`, or `shop_id` and `activity_id` …). */
+  ids(query: Query): Record<string, string>;
+  record: {
+    key: EndpointKey;
+    /** The load body without `map`; undefined when an id is missing. */
+    body(ids: Record<string, string>): Record<string, unknown> | undefined;
+    read(data: unknown): LoadedRecord;
+    /** Only a code-200 answer hides the indicator and counts; a refusal shows nothing (generic page). */
+    quietRefusal: boolean;
+  };
+  /** The show step reloads record and balance (else the load step loads them once). */
+  reloadOnShow: boolean;
+  /** The red packets load on every show (generic page) rather than after every record answer. */
+  packetsOnShow: boolean;
+  /** The load step takes the newcomer flags from storage. */
+  newcomerFlagsOnLoad: boolean;
+  /** Rules text until the first record answer. */
+  defaultTips: string;
+  cancel: { key: EndpointKey; extra?(ids: Record<string, string>): Record<string, unknown> };
+  /** This page's route with its query, for the share card and the copied link. */
+  shareRoute(ids: Record<string, string>, info: ShopDetail): string;
+  /** The amount in the share title; `discount_reduce` by default. */
+  shareAmount?(info: ShopDetail): Num | undefined;
+  /** More from `getSelfInfo` (the platform account phones). */
+  selfInfo?(data: SelfInfo): void;
+  bar: BarConfig;
+  block: StateBlockVariant;
+}
+
+/** The map of the record request: the chosen place, else the last list position. */
+export function requestMap(location: { longitude: unknown; latitude: unknown }): string {
+  const lng = text(location.longitude);
+  const lat = text(location.latitude);
+  if (lng && lat) return `${lng},${lat}`;
+  return `${text(platform.storage.get('map_lng'))},${text(platform.storage.get('map_lat'))}`;
+}
+
+const go = (move: Promise<void>) => void move.catch((err) => console.error('[navigation]', err));
+
+export function useActivityPage(config: ActivityPageConfig) {
+  const store = useStore();
+  const ids = reactive<Record<string, string>>({});
+  const info = ref<ShopDetail | ''>('');
+  const page = reactive({
+    isLoading: true,
+    /** Amount of the pay sheet. */
+    price: '' as Num,
+    selfcredit: '' as Num,
+    applyList: [] as SignUpEntry[],
+    stype: 1,
+    contips: config.defaultTips,
+    signType: 0,
+    isGetRed: true,
+    msg: '',
+    redPacketLinks: '' as PacketLink | '',
+    isNewcomers: 0 as Num,
+    isNewcomersFree: 0 as Num,
+    showNewcomersTip: true,
+    uType: 0 as unknown,
+    ios: false,
+    paddingTop: 0,
+  });
+  const dialogs = reactive({
+    /** Rules dialog. */
+    info: false,
+    /** Success dialog. */
+    order: false,
+    /** Jump notice. */
+    tipToWxapp: false,
+    cancle: false,
+    share: false,
+    /** QR popup. */
+    store: false,
+  });
+
+  const packets = usePacketChoice();
+  const { coupons, getRedPacketLink } = useCouponTargets();
+  const chain = useLocationChain({ handleLocationSuccess: storeActivityPlace });
+
+  const record = computed<ShopDetail>(() =>
+    info.value ? info.value : ({ id: '', title: '' } as ShopDetail),
+  );
+  const bar = computed(() => bottomBar(record.value, config.bar, page.uType));
+  const block = computed(() => stateBlock(record.value, config.block));
+  const showNewcomerTip = computed(
+    () =>
+      is(page.isNewcomers, 1) &&
+      is(page.isNewcomersFree, 1) &&
+      page.showNewcomersTip &&
+      Number(record.value.newcomers) > 0,
+  );
+
+  const activityId = (): Num => (info.value ? info.value.id : '') || ids.id || '';
+
+  async function getDetail(withPacketLink = false): Promise<void> {
+    const body = config.record.body({ ...ids });
+    if (!body) {
+      void showToast({ title: '错误访问', icon: 'none' });
+      setTimeout(() => go(switchTab(HOME_TAB)), 1000);
+      return;
+    }
+    let answer;
+    try {
+      answer = await post(urls[config.record.key], { map: requestMap(store.location), ...body });
+    } catch (err) {
+      console.error('[getDetail]', err);
+      void hideLoading();
+      return;
+    }
+    const taken = Number(answer.code) === 200;
+    if (taken || !config.record.quietRefusal) void hideLoading();
+    if (!taken) {
+      if (!config.record.quietRefusal) void showToast({ title: text(answer.msg), icon: 'none' });
+      return;
+    }
+    const loaded = config.record.read(answer.data);
+    info.value = loaded.info;
+    page.price = loaded.info.service_price ?? '';
+    page.applyList = Array.isArray(loaded.info.sign_up) ? loaded.info.sign_up : [];
+    void getRedPacketLink();
+    if (loaded.tip_content !== undefined && loaded.tip_content !== null)
+      page.contips = text(loaded.tip_content);
+    if (!config.packetsOnShow) void packets.getMyPackets(loaded.info.id);
+    page.isNewcomers = loaded.is_newcomers ?? 0;
+    page.isNewcomersFree = loaded.is_newcomers_act ?? 0;
+    platform.storage.set('newcomers_free_activity_open', loaded.is_newcomers_act ?? '');
+    if (is(loaded.is_newcomers, 1)) platform.storage.set('isNewcomers', 1);
+    if (withPacketLink) page.redPacketLinks = loaded.info.packet_link || '';
+    page.isLoading = false;
+  }
+
+  async function getSelfInfo(): Promise<void> {
+    let answer;
+    try {
+      answer = await tpost<SelfInfo>(urls.getSelfInfo, { id: platform.storage.get('uid') });
+    } catch (err) {
+      console.error('[getSelfInfo]', err);
+      return;
+    }
+    if (Number(answer.code) !== 200 || !answer.data) return;
+    page.selfcredit = answer.data.balance;
+    config.selfInfo?.(answer.data);
+  }
+
+  function blacklistCheck(): void {
+    if (!leaveIfBlacklisted(store)) page.uType = storeUserType(store);
+  }
+
+  // --- success sequence ---------------------------------------------------------------------------
+
+  function toOrderList(): void {
+    go(switchTab(ORDER_TAB));
+  }
+
+  function toRedWxapp(): void {
+    dialogs.tipToWxapp = false;
+    const link = page.redPacketLinks;
+    if (link) {
+      const type = Number(link.type);
+      if (type === 1) void launchWxapp(text(link.oriid), text(link.link_url), 0);
+      else if (type === 2) void openBrowser(text(link.link_url));
+      else if (type === 3) void openAppLink(text(link.link_url));
+    }
+    // Not cancelled by leaving the page.
+    setTimeout(toOrderList, 2000);
+  }
+
+  const countdown = useJumpCountdown(toRedWxapp);
+
+  /** Opens the success dialog with the server's message. */
+  function openSuccess(msg: string): void {
+    page.msg = msg;
+    dialogs.order = true;
+  }
+
+  /** Both buttons of the success dialog. */
+  function toGetRed(): void {
+    if (!dialogs.order) return;
+    dialogs.order = false;
+    if (page.isGetRed) {
+      countdown.start();
+      dialogs.tipToWxapp = true;
+    } else {
+      toOrderList();
+    }
+  }
+
+  // --- sign-up entry ------------------------------------------------------------------------------
+
+  /** The family's entry: 2 the red-packet entry, anything else the sign-only entry. */
+  async function openInfo(kind?: number): Promise<void> {
+    page.signType = kind === 2 ? 2 : 1;
+    page.isGetRed = kind === 2;
+    if (await checkSignUpUser()) dialogs.info = true;
+  }
+
+  // --- cancel, share ------------------------------------------------------------------------------
+
+  function cancelApply(): void {
+    dialogs.cancle = true;
+  }
+
+  async function cancleNow(): Promise<void> {
+    dialogs.cancle = false;
+    if (!info.value) return;
+    const body: CancelRequest = {
+      sid: info.value.id,
+      oid: info.value.oid ?? '',
+      ...config.cancel.extra?.({ ...ids }),
+    };
+    await cancelSignUp(urls[config.cancel.key], body, () => getDetail(true));
+  }
+
+  const shareLink = () => activityLink(config.shareRoute({ ...ids }, record.value));
+
+  async function shareTo(scene: 'WXSceneSession' | 'WXSceneTimeline'): Promise<void> {
+    const amount = config.shareAmount ? config.shareAmount(record.value) : record.value.discount_reduce;
+    if (await shareCard(activityShareCard(scene, shareLink(), record.value, amount))) dialogs.share = false;
+  }
+
+  // --- lifecycle ----------------------------------------------------------------------------------
+
+  onLoad((query) => {
+    if (config.newcomerFlagsOnLoad) {
+      const newcomer = platform.storage.get('isNewcomers');
+      if (newcomer !== '') page.isNewcomers = newcomer;
+      const free = platform.storage.get('newcomers_free_activity_open');
+      if (free !== '') page.isNewcomersFree = free;
+    }
+    startActivityLocating(chain);
+    Object.assign(ids, config.ids(query));
+    page.ios = platform.system.info().platform === 'ios';
+    if (!config.reloadOnShow) {
+      void getDetail(true);
+      void getSelfInfo();
+    }
+  });
+
+  onShow(() => {
+    if (config.reloadOnShow) {
+      void getDetail(true);
+      void getSelfInfo();
+    }
+    if (config.packetsOnShow) void packets.getMyPackets(activityId());
+    blacklistCheck();
+  });
+
+  onHide(() => void hideLoading());
+  onUnload(() => {
+    countdown.stop();
+    void hideLoading();
+  });
+
+  onMounted(() => {
+    page.paddingTop = platform.system.info().statusBarHeight;
+  });
+
+  return {
+    ids,
+    info,
+    record,
+    page,
+    dialogs,
+    bar,
+    block,
+    showNewcomerTip,
+    packets,
+    coupons,
+    countdown,
+    chain,
+    getDetail,
+    getSelfInfo,
+    getRedPacketLink,
+    openInfo,
+    openSuccess,
+    toGetRed,
+    toOrderList,
+    toRedWxapp,
+    cancelApply,
+    cancleNow,
+    shareLink,
+    share: () => (dialogs.share = true),
+    closeShare: () => (dialogs.share = false),
+    shareTofriends: () => shareTo('WXSceneSession'),
+    shareToMoment: () => shareTo('WXSceneTimeline'),
+    async copyUrl() {
+      if (await copyUrl(shareLink())) dialogs.share = false;
+    },
+    handleBackPage: () => go(navigateBack()),
+    closeShowActNewcomers: () => (page.showNewcomersTip = false),
+    /** "提交作业": the proof page of the user's order. */
+    submitPage: () => go(navigateTo(`/pages/submit/submit?id=${text(record.value.oid)}`)),
+  };
+}
+
+export type ActivityPage = ReturnType<typeof useActivityPage>;
