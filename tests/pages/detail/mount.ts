@@ -1,0 +1,175 @@
+// Mounts the generic activity page on the page runtime with the test platform, five stand-in
+// tabs and the pages it opens, and scripts a back end for it.
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { vi } from 'vitest';
+import { getCurrentPages, navigateTo, type PageConfig } from '@/runtime';
+import { installFakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { useStore } from '@/state/store';
+import type { UserInfo } from '@/types/user';
+import { mountRuntime, testConfig, testPage, textPage } from '../../runtime/harness';
+
+export const DETAIL = 'pages/detail/detail';
+const TABS = [
+  'pages/index/index',
+  'pages/major/index',
+  'pages/promote/promote',
+  'pages/order/order',
+  'pages/my/my',
+];
+
+const pages: PageConfig[] = [
+  ...TABS.map((route) => testPage(route, textPage(route))),
+  { route: DETAIL, title: '', ownTopBar: true, component: () => import('@/pages/detail/detail.vue') },
+  ...[
+    'pages/login/login',
+    'pages/bindMobile/bindMobile',
+    'pages/submit/submit',
+    'pages/redPacket/explain',
+  ].map((route) => testPage(route, textPage(route))),
+];
+
+export function useTestTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/** Lets `ms` pass and everything it set off settle. */
+export async function pass(ms = 0): Promise<void> {
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+const loaded = Promise.all(pages.map((p) => p.component()));
+
+export const record = (fields: Record<string, unknown> = {}) => ({
+  id: 1001,
+  oid: 0,
+  type: 0,
+  title: '老娘舅(文三路店)',
+  ori_title: '老娘舅',
+  head_portrait: 'https://img.example/1001.jpg',
+  details_img: 'https://img.example/1001_big.jpg',
+  map_address: '教工路591号',
+  distance: 1234,
+  start_time: '10:30',
+  end_time: '23:00',
+  dishes: '任意主食',
+  requirement: '<p>实付满20元返15元</p>',
+  details: '<p>服务详情内容</p>',
+  service_price: '1.50',
+  discount_reduce: '15.00',
+  newcomers: 0,
+  newcomers_tip_text: '',
+  surplus_num: 3,
+  status: 1,
+  apply_status: 1,
+  place_order: 0,
+  o_status: '',
+  sign_up: [{ avatarUrl: '', nickName: '小明', create_time: '2026-12-28 10:00:00' }],
+  packet_link: { type: 1, oriid: 'gh_packet', link_url: 'pages/packet/index' },
+  link_url: '',
+  wxapp_gh_id: '',
+  app_url: '',
+  uni_code: 'https://img.example/qr/1001.png',
+  ...fields,
+});
+
+export const detailsAnswer = (fields: Record<string, unknown> = {}, outer: Record<string, unknown> = {}) => ({
+  code: 200,
+  msg: '',
+  data: {
+    details: record(fields),
+    only_sign: 0,
+    tip_content: '请在抢单当天上传',
+    is_newcomers: 0,
+    is_newcomers_act: 1,
+    ...outer,
+  },
+});
+
+export const userRecord = (fields: Partial<UserInfo> = {}): UserInfo => ({
+  id: 10001,
+  mobile: '13800138000',
+  type: 0,
+  status: 1,
+  balance: '12.50',
+  order_mes: 0,
+  ...fields,
+});
+
+export interface OpenOptions extends FakePlatformOptions {
+  /** The record the page loads. */
+  details?: ReturnType<typeof detailsAnswer>;
+  /** The store's user record; none when null. */
+  user?: UserInfo | null;
+  query?: string;
+}
+
+export async function openDetail(opts: OpenOptions = {}) {
+  await loaded;
+  const fakes = installFakePlatform({
+    platform: 'android',
+    ...opts,
+    storage: {
+      token: 'tok',
+      uid: 10001,
+      citysz: '杭州市',
+      location_map_lng_lat: '120.1,30.2',
+      ...opts.storage,
+    },
+  });
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const user = opts.user === undefined ? userRecord() : opts.user;
+  if (user) useStore().setUserInfo(user);
+  const http = fakes.http;
+  http.reply('Store/getShopDetails', opts.details ?? detailsAnswer());
+  http.reply('Sysbaseinfo/getSelfInfo', { code: 200, msg: '', data: { balance: user?.balance ?? '0.00' } });
+  http.reply('Sysbaseinfo/getPaymentInfo', {
+    code: 200,
+    msg: '',
+    data: { balance_pay: '1', app_wechat_pay: '1', app_ali_pay: '1', h5_wechat_pay: '1', h5_ali_pay: '1' },
+  });
+  http.reply('Redpacket/getValidRedpackets', {
+    code: 200,
+    msg: '',
+    data: {
+      list: [
+        {
+          id: 501,
+          ptitle: '新人红包',
+          atitle: '通用',
+          reward: '1.50',
+          ctype: 0,
+          condition: '',
+          end_time: '2030-12-31',
+        },
+      ],
+      total: 1,
+      explain: '规则',
+    },
+  });
+  http.reply('Index/getRedPacketLink', { code: 200, msg: '', data: { jd_packets_state_switch: '1' } });
+  http.reply('User/index', { code: 200, msg: '', data: user ?? userRecord() });
+  const runtime = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia] });
+  await navigateTo(`/${DETAIL}${opts.query ?? '?id=1001'}`);
+  await pass();
+  const routes = () => getCurrentPages().map((p) => p.route);
+  const el = () => {
+    const all = runtime.wrapper.findAll(`[data-route="${DETAIL}"]`);
+    if (!all.length) throw new Error('the activity page is not mounted');
+    return all[all.length - 1];
+  };
+  /** Click the first element under the page (or anywhere when `global`) whose text is `label`. */
+  const tap = async (label: string, selector = 'button, span, div') => {
+    const hit = runtime.wrapper.findAll(selector).find((w) => w.text().trim() === label && w.isVisible());
+    if (!hit) throw new Error(`nothing reads "${label}"`);
+    await hit.trigger('click');
+    await pass();
+  };
+  const toasts = () => fakes.dialogs.toasts.map((t) => t.title);
+  return { fakes, http, ...runtime, routes, el, tap, toasts, store: useStore() };
+}
+
+export type OpenedDetail = Awaited<ReturnType<typeof openDetail>>;
