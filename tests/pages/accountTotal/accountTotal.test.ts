@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { bannerLines, createAccountTotal } from '@/pages/accountTotal/accountTotal';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('income totals', () => {
+  it('keeps the answer as it comes and writes the banner from it', async () => {
+    const data = {
+      total_reduce: '6.00',
+      total_commission: 2,
+      total_profit: '8.80',
+      total_red: '0.80',
+      red_num: 1,
+      first_order: 5,
+      limit_day: 30,
+      one_commission: '0.5',
+      two_commission: '10',
+    };
+    fake.http.reply('User/get_total', { code: 200, msg: '', data });
+    const page = createAccountTotal();
+    await page.getTotal();
+    expect(page.state.info).toEqual(data);
+    expect(fake.http.last('User/get_total')!.method).toBe('GET');
+    expect(bannerLines(page.state.info)).toEqual(['邀请未注册新用户下单,首单奖励5元', '持续30天得0.5-10/单']);
+  });
+
+  it('leaves the amounts on an answer without data', async () => {
+    fake.http.reply('User/get_total', { code: 400, msg: '请先登录', data: null });
+    const page = createAccountTotal();
+    await page.getTotal();
+    expect(page.state.info).toEqual({});
+  });
+});

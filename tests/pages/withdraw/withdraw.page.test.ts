@@ -1,0 +1,156 @@
+// The withdrawal page mounted in the page runtime.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { getCurrentPages, navigateTo, resetRuntime, startPullDownRefresh } from '@/runtime';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
+import { useStore } from '@/state/store';
+import WithdrawPage from '@/pages/withdraw/withdraw.vue';
+import type { UserInfo } from '@/types/user';
+import type { WithdrawalInfo } from '@/types/wallet';
+import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { info } from './fixtures';
+
+const ROUTE = 'pages/withdraw/withdraw';
+const LIST = 'User/getListWithdrawal';
+const APPLY = 'User/getWithdrawal';
+
+let fake: FakePlatform;
+let pinia: Pinia;
+let rt: MountedRuntime;
+
+function answer(fields: Partial<WithdrawalInfo> = {}) {
+  return {
+    code: 200,
+    msg: '',
+    data: info({
+      zfb_name: '栗子',
+      zfb_num: 'a@b.cn',
+      zfb_charge: '0.00',
+      data: [
+        {
+          id: 1,
+          type: 1,
+          money: '10.00',
+          status: 2,
+          status_text: '已驳回',
+          status_color: 'color: rgb(255, 0, 0)',
+          create_time: '2024-05-01 10:00:00',
+          update_time: '2024-05-02 09:00:00',
+          remark: '账号有误',
+        },
+      ],
+      ...fields,
+    }),
+  };
+}
+
+async function open(fields: Partial<WithdrawalInfo> = {}) {
+  fake.http.reply(LIST, answer(fields));
+  rt = await mountRuntime(
+    testConfig(
+      [
+        testPage('pages/index/index', textPage('home')),
+        testPage(ROUTE, WithdrawPage, { pullDownRefresh: true }),
+      ],
+      ['pages/index/index'],
+    ),
+    { plugins: [pinia] },
+  );
+  await navigateTo('/' + ROUTE);
+  await rt.settle();
+}
+
+const view = () => rt.wrapper.find(`[data-route="${ROUTE}"]`);
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  pinia = createPinia();
+  setActivePinia(pinia);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rt?.wrapper.unmount();
+  resetRuntime();
+});
+
+describe('withdrawal page', () => {
+  it('shows the ways with their fee mark, the balance and the records', async () => {
+    await open();
+    const ways = view().findAll('[data-way]');
+    expect(ways.map((w) => w.text())).toEqual(['支付宝(免手续)', '微信', '银行卡']);
+    expect(view().find('[data-test="balance"]').text()).toBe('可提现金额￥100.00');
+    const row = view().find('[data-test="record"]');
+    expect(row.text()).toContain('审核时间：2024-05-02 09:00:00');
+    expect(row.text()).toContain('备注：账号有误');
+    expect(row.find('[data-test="record-status"]').attributes('style')).toContain('color: rgb(255, 0, 0)');
+    expect(view().find('[data-test="explain"]').text()).toContain('*满￥1.00可提现');
+  });
+
+  it('filters the typed amount in the field', async () => {
+    await open();
+    const input = view().find('[data-test="amount"]');
+    await input.setValue('a1b2.345');
+    expect((input.element as HTMLInputElement).value).toBe('12.34');
+    await input.setValue('12.34x');
+    expect((input.element as HTMLInputElement).value).toBe('12.34');
+  });
+
+  it('confirms once per tap and shows the success dialog', async () => {
+    await open();
+    await view().find('[data-test="amount"]').setValue('50');
+    await view().find('[data-test="dak"]').trigger('click');
+    await rt.settle();
+    expect(view().find('[data-test="moneys"]').text()).toBe('50.00');
+    const release = fake.http.hold(APPLY, { code: 200, msg: '提现申请已提交', data: null });
+    const button = view().find('[data-test="confirm-button"]');
+    await button.trigger('click');
+    expect(button.attributes('disabled')).toBeDefined();
+    await button.trigger('click');
+    release();
+    await rt.settle();
+    expect(fake.http.calls(APPLY)).toHaveLength(1);
+    expect(view().find('[data-test="confirm"]').exists()).toBe(false);
+    expect(document.body.textContent).toContain('提现申请已提交');
+  });
+
+  it('shows the form of the chosen way and the settled-card text', async () => {
+    await open({ member: { balance: '100', adapay_settle_id: 's1' } });
+    await view().find('[data-way="3"]').trigger('click');
+    expect(view().find('[data-test="form-bank"]').text()).toContain('您已绑定银行卡提现信息');
+    expect(view().find('[data-test="bank-num"]').exists()).toBe(false);
+    await view().find('[data-way="2"]').trigger('click');
+    expect(view().find('[data-test="wx-name"]').exists()).toBe(true);
+  });
+
+  it('hides the advert view when it reports an error, and shows it again on pull-down', async () => {
+    await open();
+    expect(view().find('[data-test="native-advert"]').exists()).toBe(true);
+    fake.advert.views[0].error({ errMsg: 'ad:fail no fill' });
+    await rt.settle();
+    expect(view().find('[data-test="native-advert"]').exists()).toBe(false);
+    startPullDownRefresh();
+    await rt.settle();
+    expect(view().find('[data-test="native-advert"]').exists()).toBe(true);
+    expect(fake.http.calls(LIST).at(-1)!.params).toEqual({ page: 1 });
+  });
+
+  it('reloads and shows the in-app notice on a push message', async () => {
+    await open();
+    vi.useFakeTimers();
+    bus.emit(WITHDRA_MESSAGE_TIP, {
+      type: 'receive',
+      payload: { title: '提现已到账', body: '10元', page: ROUTE, type: 2 },
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fake.http.calls(LIST)).toHaveLength(2);
+    expect(view().find('[data-test="tip-title"]').text()).toBe('提现已到账');
+  });
+
+  it('leaves the page for a blacklisted user', async () => {
+    useStore().setUserInfo({ id: 1, mobile: '', type: 0, status: 0, balance: '0', order_mes: 0 } as UserInfo);
+    await open();
+    await rt.settle();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+});
