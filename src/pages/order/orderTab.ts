@@ -1,0 +1,205 @@
+// The "作业订单" tab's state and steps: loading pages of tasks, the one countdown interval, the
+// badge, the settings tip, the newcomer dialog and the rating prompt. Used by order.vue.
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import {
+  hideLoading,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  showLoading,
+  showToast,
+  stopPullDownRefresh,
+} from '@/runtime';
+import { post, tget } from '@/network/request';
+import { urls } from '@/network/urls';
+import { updateOrderBadge, useStore } from '@/state/store';
+import { useRatingPrompt } from '@/tool/ratingPrompt';
+import type { OrderTask } from '@/types/order';
+import type { UserInfo } from '@/types/user';
+import { tickCountdowns } from './order';
+import { useOrderActions } from './actions';
+
+/** A reply of this many rows or fewer shows the end-of-list hint. */
+export const SHORT_PAGE = 10;
+
+export function useOrderTab() {
+  const store = useStore();
+  const rating = useRatingPrompt();
+
+  const type = ref(9);
+  const cList = ref<OrderTask[]>([]);
+  const page = ref(1);
+  const asz = ref(0);
+  const tipContents = ref('');
+  const orderDetailShowId = ref<number | string>(0);
+  const newcomersMoney = ref<unknown>(0);
+  const newcomersPacketTip = ref(false);
+
+  let timer: ReturnType<typeof setInterval> | undefined;
+  /** The interval runs only while the tab is in front. */
+  let shown = false;
+
+  function stopTimer(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  function startTimer(): void {
+    stopTimer();
+    if (shown) timer = setInterval(getCountTime, 1000);
+  }
+
+  /** One countdown tick; every task at zero stops the interval and asks for a reload. */
+  function getCountTime(): void {
+    if (!cList.value.length) return;
+    const atZero = tickCountdowns(cList.value, Date.now());
+    for (let i = 0; i < atZero; i++) {
+      stopTimer();
+      reload();
+    }
+  }
+
+  /** One page of tasks: the argument, else the page counter. */
+  async function getOrder(arg?: number): Promise<void> {
+    const request = tget<OrderTask[]>(urls.getOrderList, { status: type.value, page: arg ?? page.value });
+    stopPullDownRefresh();
+    try {
+      const res = await request;
+      if (res.code === 200) {
+        const rows = Array.isArray(res.data) ? res.data : [];
+        if (page.value === 1) cList.value = rows;
+        else cList.value.push(...rows);
+        if (rows.length <= SHORT_PAGE) asz.value = 1;
+        startTimer();
+        const first = rows[0];
+        if (first && (Number(first.comment_tip) === 1 || Number(first.comment_tip) === 2))
+          rating.prompt(first.comment_tip, first.comment_tip_microtime);
+        if (page.value === 1 && first && Number(first.newcomers_tip) === 1) {
+          newcomersMoney.value = first.newcomers_money;
+          newcomersPacketTip.value = true;
+        }
+      } else {
+        void showToast({ title: String(res.msg ?? ''), duration: 1000 });
+      }
+    } catch (err) {
+      console.error('[getOrder]', err);
+    }
+    void hideLoading();
+  }
+
+  function reload(): void {
+    page.value = 1;
+    void getOrder(1);
+  }
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const res = await tget<UserInfo>(urls.getUserInfo);
+      if (res.code === 200 && res.data) {
+        store.setNumTag(res.data.order_mes);
+        await updateOrderBadge(String(res.data.order_mes ?? ''), store);
+      }
+    } catch (err) {
+      console.error('[getUserInfo]', err);
+    }
+    stopPullDownRefresh();
+  }
+
+  async function getRules(): Promise<void> {
+    try {
+      const res = await post(urls.getSysSetting);
+      if (res.code !== 200 || !res.data) return;
+      tipContents.value = String(res.data.order_tip_content ?? '');
+      platform.storage.set('order_no_screen', res.data.order_no_screen);
+      platform.storage.set('order_video_evidence', res.data.order_video_evidence);
+    } catch (err) {
+      console.error('[getRules]', err);
+    }
+  }
+
+  function typeChange(code: number): void {
+    cList.value = [];
+    page.value = 1;
+    type.value = code;
+    void showLoading({ title: '加载中' });
+    void getOrder();
+  }
+
+  function showDetailView(id: number | string): void {
+    orderDetailShowId.value = orderDetailShowId.value === id ? 0 : id;
+  }
+
+  function handleGlobalClick(): void {
+    orderDetailShowId.value = 0;
+  }
+
+  const go = (url: string) => navigateTo(url).catch((e: unknown) => console.error('[navigate]', e));
+  const toDetail = (id: number | string) => go('/pages/orderDetial/orderDetial?id=' + id);
+  const toProgress = (id: number | string) => go('/pages/progress/progress?id=' + id);
+  const toRewardRule = () => go('/pages/order/rewardRules');
+  const toPackets = () => go('/pages/redPacket/myPacket');
+
+  async function cpname(value: unknown): Promise<void> {
+    try {
+      await platform.media.setClipboard(String(value ?? ''));
+      void showToast({ title: '已复制' });
+    } catch (err) {
+      console.error('[cpname]', err);
+    }
+  }
+
+  function leave(): void {
+    shown = false;
+    stopTimer();
+    orderDetailShowId.value = 0;
+  }
+
+  onLoad(() => void getRules());
+  onShow(() => {
+    shown = true;
+    reload();
+    void getUserInfo();
+  });
+  onPullDownRefresh(() => {
+    reload();
+    void getUserInfo();
+  });
+  onReachBottom(() => {
+    page.value += 1;
+    void getOrder();
+  });
+  onHide(leave);
+  onUnload(leave);
+
+  const actions = useOrderActions({ reload });
+
+  return {
+    store,
+    rating,
+    actions,
+    type,
+    cList,
+    page,
+    asz,
+    tipContents,
+    orderDetailShowId,
+    newcomersMoney,
+    newcomersPacketTip,
+    getOrder,
+    reload,
+    getCountTime,
+    typeChange,
+    showDetailView,
+    handleGlobalClick,
+    toDetail,
+    toProgress,
+    toRewardRule,
+    toPackets,
+    cpname,
+  };
+}
