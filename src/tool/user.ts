@@ -13,7 +13,6 @@ export function isElevenDigitMobile(mobile: unknown): boolean {
 }
 
 // Server fields arrive as numbers or digit texts; both count the same.
-// eslint-disable-next-line eqeqeq
 const same = (a: unknown, b: number) => a != null && a !== '' && a == b;
 
 type Partial_ = Partial<UserInfo> | null | undefined | '';
