@@ -15,6 +15,7 @@ import {
   type Order,
 } from '../domain';
 import { loadFixture, type State, type User } from '../state';
+import { settle } from './order';
 
 /** A red packet as the back end keeps it. */
 export interface RedPacketRecord {
@@ -49,9 +50,11 @@ export const CANCEL_HOURS = 2;
 /** A cancel within this many hours of signing up returns the fees paid. */
 export const RETURN_HOURS = 1;
 /** Slot-holding cancels (or expired tasks) within a week that make the next sign-up cost extra. */
-export const ADD_AFTER = 2;
+export const ADD_AFTER = 3;
 /** Open tasks without proof from which the check warns first. */
 export const WARN_OPEN_TASKS = 3;
+/** Task statuses a user may cancel (signed up, submitted, failed, expired). */
+const CANCELLABLE = new Set([0, 1, 3, 5]);
 /** Balance log type of sign-up fees and their return. */
 export const FEE_LOG_TYPE = 10;
 
@@ -350,7 +353,9 @@ function cancelSignUp(ctx: Ctx): ApiResponse {
     (o) => o.id === Number(b.oid) && o.user_id === user.id && o.sid === Number(b.sid) && o.ismeituan === 0,
   );
   if (!order || order.status === 8) return fail('订单不存在');
-  if (order.status !== 0) return fail('订单已提交，不能取消');
+  settle(ctx.state);
+  if (!CANCELLABLE.has(Number(order.status))) return fail('订单当前状态不能取消');
+  delete order.review_due;
   cancelOrder(ctx.state, user, order, 1);
   const packet = ctx.state.activity.redPackets.find((p) => p.oid === order.id && p.status === 1);
   if (packet) {
@@ -397,6 +402,7 @@ export const routes: Record<string, Handler> = {
     const b = body(ctx);
     const activity = findActivity(ctx.state, b.id);
     if (!activity || Number(activity.shop_type) !== 0) return fail('活动不存在');
+    settle(ctx.state);
     return ok({
       details: shopDetail(ctx.state, activity, ctx.user, b.map),
       only_sign: activity.only_sign ?? 0,
@@ -426,7 +432,10 @@ export const routes: Record<string, Handler> = {
     });
   },
   'Redpacket/getValidRedpackets': loggedIn(validPackets),
-  'Pay/signUpCheck': loggedIn((ctx) => ok(signUpCheck(ctx.state, ctx.user!))),
+  'Pay/signUpCheck': loggedIn((ctx) => {
+    settle(ctx.state);
+    return ok(signUpCheck(ctx.state, ctx.user!));
+  }),
   'Pay/signUp': loggedIn(freeSignUp),
   'Pay/getRecharge': loggedIn(recharge),
   'Pay/cancelSignUp': loggedIn(cancelSignUp),

@@ -115,9 +115,9 @@ describe('Pay/signUpCheck', () => {
 
   it.each<[string, number, number, number]>([
     ['nothing wasted', 0, 0, 0],
-    ['one late cancel', 1, 3, 0],
-    ['two late cancels: the extra fee', 2, 3, 1],
-    ['two quick cancels do not count', 2, 0.5, 0],
+    ['two late cancels', 2, 3, 0],
+    ['three late cancels: the extra fee', 3, 3, 1],
+    ['three quick cancels do not count', 3, 0.5, 0],
   ])('%s', async (_name, cancels, hoursHeld, add) => {
     for (let i = 0; i < cancels; i++) {
       const t = wasted(hoursHeld);
@@ -148,7 +148,7 @@ describe('Pay/signUpCheck', () => {
         type: 0,
         status: 0,
         create_time: '',
-        count_time: 0,
+        count_time: Math.floor(Date.now() / 1000) + 3600,
       });
     }
     const answer = await call('Pay/signUpCheck', {}, vip);
@@ -207,7 +207,7 @@ describe('Pay/getRecharge', () => {
   });
 
   it('asks the extra fee of a VIP who owes it', async () => {
-    for (const id of [1, 2]) {
+    for (const id of [1, 2, 3]) {
       state.orders.push({
         id,
         user_id: vip.id,
@@ -250,6 +250,14 @@ describe('Pay/cancelSignUp', () => {
     expect((await call('Pay/cancelSignUp', { sid: 9001, oid }, plain)).code).toBe(500);
     expect((await call('Pay/cancelSignUp', { sid: 9001, oid }, vip)).code).toBe(200);
     expect((await call('Pay/cancelSignUp', { sid: 9001, oid }, vip)).code).toBe(500);
+  });
+
+  it('refuses a task that passed review', async () => {
+    await call('Pay/signUp', { sid: 9001 }, vip);
+    state.orders[0].status = 2;
+    const answer = await call('Pay/cancelSignUp', { sid: 9001, oid: state.orders[0].id }, vip);
+    expect(answer.msg).toBe('订单当前状态不能取消');
+    expect(state.orders[0].status).toBe(2);
   });
 });
 
