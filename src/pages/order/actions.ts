@@ -6,9 +6,10 @@ import { platform } from '@/platform';
 import { navigateTo, showLoading, hideLoading, showToast } from '@/runtime';
 import { post, tpost, NETWORK_ERROR } from '@/network/request';
 import { urls } from '@/network/urls';
-import { networkTimeout, operatorMiniProgramId, orderSettings } from '@/config';
+import { operatorMiniProgramId, orderSettings } from '@/config';
 import { updateOrderBadge, useStore } from '@/state/store';
 import { launchWxapp, openAppLink } from '@/pages/detail/family/links';
+import { saveImg } from '@/pages/detail/family/share';
 import {
   familyOf,
   isCode,
@@ -292,24 +293,6 @@ export function useOrderActions(opts: OrderActionOptions) {
     return launchWxapp(MEITUAN_WALLET_MINI_PROGRAM, meituanWalletPath());
   }
 
-  /** Download the QR image and save it to the photo album. */
-  async function saveImg(url: string): Promise<void> {
-    let answer;
-    try {
-      answer = await platform.http.download(url, networkTimeout);
-    } catch (e) {
-      console.error('[saveImg]', e);
-      return;
-    }
-    if (answer.status !== 200) return;
-    try {
-      await platform.media.saveImageToAlbum(answer.blob, url.split(/[?#]/)[0].split('/').pop() || undefined);
-      void showToast({ title: '保存成功' });
-    } catch {
-      void showToast({ title: '保存失败，请稍后重试' });
-    }
-  }
-
   return {
     state,
     badgeStep,
@@ -326,6 +309,7 @@ export function useOrderActions(opts: OrderActionOptions) {
     cancelOrder,
     cancelNow,
     toMeituanWallet,
+    /** Save the QR image to the photo album. */
     saveImg,
   };
 }
