@@ -284,18 +284,26 @@ function searchPlaces(ctx: Ctx) {
 function recommend(ctx: Ctx) {
   const address = typeof ctx.query.address === 'string' ? ctx.query.address : '';
   if (!address) return ok({ recommend: [] });
-  const inArea = ctx.state.activities.filter(
-    (a) =>
-      Number(a.status) === 1 &&
-      typeof a.map_address === 'string' &&
-      districtOf(a.map_address) !== '' &&
-      address.includes(districtOf(a.map_address)),
+  const open = ctx.state.activities.filter(
+    (a) => Number(a.status) === 1 && Number(a.apply_status) === 1 && surplusNum(ctx.state, a) > 0,
   );
-  const picked = inArea
-    .filter((a) => surplusNum(ctx.state, a) > 0 && Number(a.apply_status) === 1)
-    .sort((x, y) => rebateOf(y) - rebateOf(x) || x.id - y.id)
-    .slice(0, 6);
-  return ok({ recommend: picked.map((a) => storeCard(ctx.state, a, '')) });
+  // stores of the address's district, else of its city
+  const inDistrict = open.filter((a) => {
+    const district = districtOf(String(a.map_address ?? ''));
+    return district !== '' && address.includes(district);
+  });
+  const picked = inDistrict.length
+    ? inDistrict
+    : open.filter((a) => {
+        const city = cityOf(String(a.map_address ?? ''));
+        return city !== '' && address.includes(city);
+      });
+  const top = picked.sort((x, y) => rebateOf(y) - rebateOf(x) || x.id - y.id).slice(0, 6);
+  return ok({ recommend: top.map((a) => storeCard(ctx.state, a, '')) });
+}
+
+function cityOf(address: string): string {
+  return /省?([^省]{2,3}市)/.exec(address)?.[1] ?? '';
 }
 
 function districtOf(address: string): string {

@@ -303,3 +303,13 @@ it.each([
 ])('distance %s km reads %s', (km, text) => {
   expect(distanceText(km)).toBe(text);
 });
+
+it('recommends stores of the city when none lie in the address district', () => {
+  const state = createState();
+  const answer = call('Index/getRecommend', state, {}, { query: { address: '浙江省杭州市拱墅区体育场路' } });
+  expect(answer.data.recommend.length).toBeGreaterThan(0);
+  for (const c of answer.data.recommend) expect(findActivity(state, c.id)?.map_address).toContain('杭州市');
+  expect(
+    call('Index/getRecommend', state, {}, { query: { address: '上海市黄浦区' } }).data.recommend,
+  ).toEqual([]);
+});

@@ -1,0 +1,395 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigateBack, navigateTo } from '@/runtime';
+import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
+import { tabBarState } from '@/runtime/bars';
+import { LIST, listPage, openHome, pass, useTestTimers, type OpenedHome } from './mount';
+
+let app: OpenedHome;
+
+beforeEach(() => useTestTimers());
+afterEach(() => {
+  app?.wrapper.unmount();
+  vi.useRealTimers();
+});
+
+const fire = async (hook: PageHookName, arg?: unknown) => {
+  firePageHook(topPage()!, hook, arg);
+  await pass();
+};
+const modals = () => app.fakes.dialogs.modals.map((m) => m.content);
+const located = (lng: number | string, lat: number | string) =>
+  app.store.setLocaltion({ longitude: lng, latitude: lat, name: 'x', detail: '浙江省杭州市西湖区' });
+
+/** Leave the tab for another page and come back (`away` runs while the page is hidden). */
+async function reshow(away?: () => void): Promise<void> {
+  await navigateTo('/pages/search/search');
+  await pass();
+  away?.();
+  await navigateBack();
+  await pass();
+}
+
+describe('load', () => {
+  it('Android without the permission: page 1 at once for the empty place, after storing the inviter', async () => {
+    let pidAtList: unknown;
+    app = await openHome({
+      storage: {},
+      hash: '#/pages/index/index?pid=25',
+      script: (f) =>
+        f.http.reply(LIST, () => {
+          pidAtList = f.storage.get('pid');
+          return listPage([1, 2, 3]);
+        }),
+    });
+    expect(pidAtList).toBe('25');
+    expect(app.lists()[0]).toMatchObject({ page: 1, map: ',', page_pv_id: '' });
+    expect(app.fakes.permissions.calls('requestAndroidPermission')).toEqual([]);
+    expect(app.cards()).toEqual(['1', '2', '3']);
+  });
+
+  it('iOS: locates, makes the fix the chosen place and loads the list, recommended stores and fans card for it', async () => {
+    app = await openHome({ platform: 'ios', storage: { appMapModel: 3 } });
+    await pass(20);
+    const s = app.fakes.storage;
+    expect(s.get('citysz')).toBe('杭州市');
+    expect(String(s.get('location_map_lng_lat'))).toMatch(/^121\.\d+,31\.\d+$/);
+    expect(app.store.location.name).toBe('浙江省杭州市西湖区文三路478号华星时代广场');
+    expect(app.store.location.detail).toBe('浙江省杭州市西湖区文三路478号');
+    expect(app.http.last('user/setCity')?.params).toEqual({ city: '杭州市' });
+    expect(app.lists().at(-1)?.map).toBe(s.get('location_map_lng_lat'));
+    expect(app.http.last('Index/getRecommend')?.params).toEqual({ address: '浙江省杭州市西湖区文三路478号' });
+    expect(app.http.calls('Sysbaseinfo/getFansGroupCard').length).toBeGreaterThan(0);
+    expect(app.el().find('[data-test="place-text"]').text()).toBe(
+      '浙江省杭州市西湖区文三路478号华星时代广场',
+    );
+  });
+
+  it('shows the explanation once per installation while the permission is asked', async () => {
+    app = await openHome({ storage: { location_permission: true } });
+    expect(app.fakes.storage.get('android_location_permission_request')).toBe(1);
+    expect(app.fakes.permissions.calls('requestAndroidPermission')).toEqual([
+      ['android.permission.ACCESS_FINE_LOCATION'],
+    ]);
+    app.wrapper.unmount();
+    app = await openHome({ storage: { location_permission: true, android_location_permission_request: 1 } });
+    const popups: boolean[] = [];
+    app.fakes.permissions.answer('requestAndroidPermission', () => {
+      popups.push(app.el().find('[data-test="location-tip"]').isVisible());
+      return 1;
+    });
+    await fire('reachBottom');
+    await pass(1000);
+    expect(popups.every((shown) => !shown)).toBe(true);
+  });
+});
+
+describe('locating', () => {
+  it('a granted permission with a known place takes no new fix and reloads list, recommended stores and fans card', async () => {
+    app = await openHome({ storage: { location_permission: true } });
+    located(120.1, 30.2);
+    const before = [LIST, 'Index/getRecommend', 'Sysbaseinfo/getFansGroupCard'].map(
+      (p) => app.http.calls(p).length,
+    );
+    app.fakes.location.reset();
+    await fire('reachBottom'); // place known: next page; now ask through the place line on Android
+    app.fakes.storage.remove('location_permission');
+    app.el().find('[data-test="place-line"]').trigger('click');
+    await pass();
+    expect(app.fakes.location.calls('getLocation')).toEqual([]);
+    const after = [LIST, 'Index/getRecommend', 'Sysbaseinfo/getFansGroupCard'].map(
+      (p) => app.http.calls(p).length,
+    );
+    expect(after.map((n, i) => n - before[i])).toEqual([2, 1, 1]);
+    expect(app.fakes.storage.get('location_permission')).toBe(true);
+    expect(app.routes()).toEqual(['pages/index/index']);
+    app.el().find('[data-test="place-line"]').trigger('click');
+    await pass();
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/addressList/addressList']);
+  });
+
+  it.each([
+    ['cancel keeps asking later', false, 0],
+    ['confirm opens the app settings', true, 1],
+  ])('a denied permission shows the modal: %s', async (_name, confirm, settings) => {
+    app = await openHome({
+      storage: { location_permission: true },
+      script: (f) => {
+        f.permissions.answer('requestAndroidPermission', 0);
+        f.dialogs.answerModal(confirm);
+      },
+    });
+    expect(modals()).toEqual(['为了更好的获取您附近的店铺，请同意开启授权定位哦']);
+    expect(app.fakes.permissions.calls('gotoAppPermissionSetting')).toHaveLength(settings);
+    expect(app.fakes.location.calls('getLocation')).toEqual([]);
+    // still without a place, reach bottom asks again
+    await fire('reachBottom');
+    expect(app.fakes.permissions.calls('requestAndroidPermission')).toHaveLength(2);
+  });
+
+  it('location service off: the service modal, then the next show reads the switch and locates', async () => {
+    app = await openHome({ storage: { gps_provider_permission: 0, location_permission: true } });
+    expect(modals()).toEqual(['为了能获取您周边店铺信息，请打开定位服务功能']);
+    expect(app.fakes.storage.get('need_check_gps_permission')).toBe(1);
+    expect(app.fakes.location.calls('openLocationSettings')).toHaveLength(1);
+    await reshow();
+    expect(app.fakes.storage.get('need_check_gps_permission')).toBe(0);
+    expect(app.fakes.storage.get('gps_provider_permission')).toBe(1);
+    expect(app.fakes.permissions.calls('requestAndroidPermission').length).toBeGreaterThan(0);
+  });
+
+  it('a new fix after paging restarts the list from page 1 with blank cursors', async () => {
+    app = await openHome({ platform: 'ios', storage: { appMapModel: 3 } });
+    await pass(20);
+    await fire('reachBottom');
+    await fire('reachBottom');
+    expect(app.lists().at(-1)).toMatchObject({ page: 3, page_pv_id: 'pv-c' });
+    app.fakes.location.place = { ...app.fakes.location.place, longitude: 120.2, latitude: 30.19 };
+    app.http.reply(LIST, listPage([7, 8], 'b'));
+    app.fakes.storage.remove('location_permission');
+    app.el().find('[data-test="place-line"]').trigger('click');
+    await pass(20);
+    await navigateBack();
+    await pass();
+    expect(app.lists().at(-1)).toMatchObject({
+      page: 1,
+      page_pv_id: '',
+      session_key: '',
+      ele_session_id: '',
+    });
+    expect(app.cards()).toEqual(['7', '8']);
+  });
+});
+
+describe('show', () => {
+  it.each([
+    [3, '3'],
+    [0, undefined],
+  ])('order_mes %s puts badge %s on tab 3', async (orderMes, badge) => {
+    app = await openHome({
+      storage: { token: 't' },
+      script: (f) =>
+        f.http.reply('User/index', { code: 200, msg: '', data: { id: 1, mobile: '1', order_mes: orderMes } }),
+    });
+    expect(tabBarState.items[3]?.badge || undefined).toBe(badge);
+    expect(app.fakes.storage.get('uid')).toBe(1);
+  });
+
+  it('a refused user record logs the page out and offers the login in the empty list', async () => {
+    app = await openHome({
+      storage: { token: 't' },
+      script: (f) => {
+        f.http.reply('User/index', { code: 400, msg: '请先登录', data: null });
+        f.http.reply(LIST, { code: 200, msg: '', data: { list: [] } });
+      },
+    });
+    expect(app.fakes.storage.get('token')).toBe('');
+    expect(app.el().find('[data-test="list-empty"]').text()).toContain('登录后查看更多');
+    await app.el().find('[data-test="empty-login"]').trigger('click');
+    await pass();
+    expect(app.routes().at(-1)).toBe('pages/login/login');
+  });
+
+  it.each([
+    ['empty', '', 'dev-1', false],
+    ['the text "null"', 'null', 'dev-1', false],
+    ['a new client id', 'cid-2', 'dev-1', true],
+    ['a new device id', '', 'dev-9', true],
+  ])('stored client id %s: setUniClientid sent %s', async (_name, clientid, deviceId, sent) => {
+    app = await openHome({
+      storage: { token: 't', clientid, deviceId },
+      script: (f) =>
+        f.http.reply('User/index', {
+          code: 200,
+          msg: '',
+          data: { id: 1, uni_clientid: 'cid-1', deviceId: 'dev-1', order_mes: 0 },
+        }),
+    });
+    expect(app.http.calls('User/setUniClientid').length > 0).toBe(sent);
+  });
+
+  it.each([
+    [2, 0, 0],
+    [0, 1, undefined],
+    [1, 0, 'keep'],
+  ])('index_fans_icon_switch %s: check state %s, is_check_version %s', async (sw, check, version) => {
+    app = await openHome({
+      storage: { is_check_version: 'keep' },
+      script: (f) =>
+        f.http.reply('Sysbaseinfo/getSysSetting', {
+          code: 200,
+          msg: '',
+          data: { app_map_model: 2, index_fans_icon_switch: sw },
+        }),
+    });
+    await pass(1000);
+    expect(app.fakes.storage.get('is_check_version')).toBe(version ?? 'keep');
+    expect(app.fakes.storage.get('appMapModel')).toBe(2);
+    // the check state hides the recommended stores
+    app.http.reply('Index/getRecommend', {
+      code: 200,
+      msg: '',
+      data: { recommend: [{ id: 9, title: '好店' }] },
+    });
+    located(120.1, 30.2);
+    await reshow(() => app.fakes.storage.set('fresh', true));
+    expect(app.el().find('[data-test="recommend"]').exists()).toBe(check === 0);
+  });
+
+  it('storage fresh restarts the list from page 1 and clears itself when the page hides', async () => {
+    app = await openHome({ storage: { location_permission: true } });
+    located(120.1, 30.2);
+    await fire('reachBottom');
+    await reshow(() => app.fakes.storage.set('fresh', true));
+    expect(app.lists().at(-1)).toMatchObject({ page: 1, page_pv_id: '', map: '120.1,30.2' });
+    expect(app.http.last('Index/getRecommend')?.params).toEqual({ address: '浙江省杭州市西湖区' });
+    await navigateTo('/pages/search/search');
+    await pass();
+    expect(app.fakes.storage.get('fresh')).toBe(false);
+  });
+
+  it('asks for the permission again 2000 ms after a show on Android, but not on a vivo', async () => {
+    app = await openHome({ storage: {} });
+    await pass(2000);
+    expect(app.fakes.permissions.calls('requestAndroidPermission')).toHaveLength(1);
+    app.wrapper.unmount();
+    app = await openHome({ storage: {}, system: { brand: 'vivo' } });
+    await pass(2000);
+    expect(app.fakes.permissions.calls('requestAndroidPermission')).toHaveLength(0);
+  });
+});
+
+describe('paging, pull-down and the screen', () => {
+  it('reach bottom asks for the next page with the cursors; 401 opens the login popup and keeps the list', async () => {
+    app = await openHome({ storage: { location_permission: true } });
+    located(120.1, 30.2);
+    app.http.reply(LIST, listPage([3, 4, 5], 'd'), { once: true });
+    await fire('reachBottom');
+    expect(app.lists().at(-1)).toMatchObject({
+      page: 2,
+      page_pv_id: 'pv-c',
+      session_key: 'sk-c',
+      ele_session_id: 'el-c',
+    });
+    expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
+    app.http.reply(LIST, { code: 401, msg: '登录后查看更多店铺', data: null }, { once: true });
+    await fire('reachBottom');
+    expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
+    expect(app.el().find('[data-test="login-pop"]').isVisible()).toBe(true);
+  });
+
+  it('Android, no place, check state: reach bottom asks first and locates on "同意授权"', async () => {
+    app = await openHome({
+      storage: {},
+      script: (f) =>
+        f.http.reply('Sysbaseinfo/getSysSetting', {
+          code: 200,
+          msg: '',
+          data: { app_map_model: 3, index_fans_icon_switch: 0 },
+        }),
+    });
+    await pass(1000);
+    app.fakes.dialogs.answerModal(false);
+    await fire('reachBottom');
+    expect(modals()).toEqual(['为了更好的获取您附近的店铺，请同意开启授权定位哦']);
+    expect(app.fakes.permissions.calls('requestAndroidPermission')).toHaveLength(0);
+  });
+
+  it('pull-down without a list answer stops its indicator after 10000 ms', async () => {
+    app = await openHome({ storage: { location_permission: true } });
+    located(120.1, 30.2);
+    app.http.hold(LIST, listPage([1]));
+    topPage()!.state.refreshing = true;
+    await fire('pullDownRefresh');
+    expect(app.lists().at(-1)).toMatchObject({ page: 1, page_pv_id: '' });
+    await pass(9999);
+    expect(topPage()!.state.refreshing).toBe(true);
+    await pass(1);
+    expect(topPage()!.state.refreshing).toBe(false);
+  });
+
+  it.each([
+    [59, false, false, ''],
+    [60, true, false, 'rgba(18, 173, 169, 0.5)'],
+    [1499, true, false, 'rgba(18, 173, 169, 1)'],
+    [1500, true, true, 'rgba(18, 173, 169, 1)'],
+  ])('scroll %s: title bar %s, back-top %s', async (top, titleBar, backTop, background) => {
+    app = await openHome({ system: { statusBarHeight: 30 } });
+    await fire('pageScroll', { scrollTop: top });
+    expect(app.el().find('[data-test="title-bar"]').exists()).toBe(titleBar);
+    expect(app.el().find('[data-test="back-top"]').exists()).toBe(backTop);
+    if (titleBar) expect(app.el().find('[data-test="title-bar"]').attributes('style')).toContain(background);
+  });
+
+  it('the title bar grows opaque over the next topBarHeight', async () => {
+    app = await openHome({ system: { statusBarHeight: 30 } });
+    await fire('pageScroll', { scrollTop: 90 });
+    expect(app.el().find('[data-test="title-bar"]').attributes('style')).toContain(
+      'rgba(18, 173, 169, 0.75)',
+    );
+  });
+
+  it('a tap on a card opens its activity page', async () => {
+    app = await openHome({
+      script: (f) =>
+        f.http.reply(LIST, {
+          code: 200,
+          msg: '',
+          data: {
+            list: [
+              {
+                id: 5,
+                shop_type: 1,
+                type: 0,
+                distance: '1km',
+                meituan_pv_id: 'pv',
+                time: 't',
+                poi_share_id: 's',
+              },
+            ],
+          },
+        }),
+    });
+    await app.el().find('[data-test="store-card"]').trigger('click');
+    await pass();
+    expect(app.routes().at(-1)).toBe('pages/detail/meituanDetail');
+    expect(topPage()!.query).toEqual({ id: '5', distance: '1km', pvid: 'pv', time: 't', share: 's' });
+  });
+});
+
+describe('the network', () => {
+  const emptyText = () => app.el().find('[data-test="list-empty"]').text();
+
+  it('no network at load: the check state with the masked notice, until the network returns', async () => {
+    app = await openHome({
+      storage: { ios_first_open_app: 1 },
+      script: (f) => {
+        f.network.type = 'none';
+        f.http.reply(LIST, { code: 200, msg: '', data: { list: [] } });
+        f.http.reply('User/index', { code: 400, msg: '', data: null });
+      },
+    });
+    expect(app.fakes.dialogs.loadings).toContainEqual({ title: '请检查网络是否可用!', mask: true });
+    expect(emptyText()).toContain('此区域暂时未开放');
+    await pass(3000);
+    expect(app.fakes.dialogs.loading).toBe(false);
+    app.fakes.network.change('wifi');
+    await pass();
+    expect(emptyText()).toContain('登录后查看更多');
+    app.fakes.network.change('none');
+    await pass();
+    expect(emptyText()).toContain('此区域暂时未开放');
+  });
+
+  it('relaunches the home page at the first connection after installation only', async () => {
+    app = await openHome();
+    const loads = () => app.http.calls('Union/getUnionActivity').length;
+    const before = loads();
+    app.fakes.network.change('4g');
+    await pass();
+    expect(app.fakes.storage.get('ios_first_open_app')).toBe(1);
+    expect(loads()).toBe(before + 1);
+    app.fakes.network.change('wifi');
+    await pass();
+    expect(loads()).toBe(before + 1);
+  });
+});
