@@ -25,7 +25,7 @@ import { bottomBar, stateBlock, type BarConfig, type StateBlockVariant } from '.
 import { leaveIfBlacklisted, storeUserType } from './blacklist';
 import { cancelSignUp } from './cancel';
 import { useJumpCountdown } from './countdown';
-import { useCouponTargets } from './coupons';
+import { useCouponTargets, type CouponTargets } from './coupons';
 import { launchWxapp, openAppLink, openBrowser } from './links';
 import { usePacketChoice } from './packets';
 import { activityLink, activityShareCard, copyUrl, shareCard } from './share';
@@ -48,7 +48,7 @@ export function readDetails(data: any): LoadedRecord {
   const d = data && typeof data === 'object' ? data : {};
   const details = d.details && typeof d.details === 'object' ? d.details : {};
   return {
-    info: { ...details, only_sign: d.only_sign },
+    info: { ...details, only_sign: d.only_sign ?? details.only_sign },
     tip_content: d.tip_content,
     is_newcomers: d.is_newcomers,
     is_newcomers_act: d.is_newcomers_act,
@@ -77,8 +77,10 @@ export interface ActivityPageConfig {
     /** Only a code-200 answer hides the indicator and counts; a refusal shows nothing (generic page). */
     quietRefusal: boolean;
   };
-  /** The show step reloads record and balance (else the load step loads them once). */
+  /** The show step reloads record and balance. */
   reloadOnShow: boolean;
+  /** The load step loads record and balance once; by default when the show step does not. */
+  loadOnLoad?: boolean;
   /** The red packets load on every show (generic page) rather than after every record answer. */
   packetsOnShow: boolean;
   /** The load step takes the newcomer flags from storage. */
@@ -92,6 +94,11 @@ export interface ActivityPageConfig {
   shareAmount?(info: ShopDetail): Num | undefined;
   /** More from `getSelfInfo` (the platform account phones). */
   selfInfo?(data: SelfInfo): void;
+  /**
+   * The red-packet jump after the notice, in place of the record's `packet_link`; the switch to
+   * the order tab 2000 ms later follows either way.
+   */
+  jump?(target: { info: ShopDetail; coupons: CouponTargets }): void;
   bar: BarConfig;
   block: StateBlockVariant;
 }
@@ -224,7 +231,9 @@ export function useActivityPage(config: ActivityPageConfig) {
   function toRedWxapp(): void {
     dialogs.tipToWxapp = false;
     const link = page.redPacketLinks;
-    if (link) {
+    if (config.jump) {
+      config.jump({ info: record.value, coupons });
+    } else if (link) {
       const type = Number(link.type);
       if (type === 1) void launchWxapp(text(link.oriid), text(link.link_url), 0);
       else if (type === 2) void openBrowser(text(link.link_url));
@@ -299,7 +308,7 @@ export function useActivityPage(config: ActivityPageConfig) {
     startActivityLocating(chain);
     Object.assign(ids, config.ids(query));
     page.ios = platform.system.info().platform === 'ios';
-    if (!config.reloadOnShow) {
+    if (config.loadOnLoad ?? !config.reloadOnShow) {
       void getDetail(true);
       void getSelfInfo();
     }
