@@ -108,10 +108,10 @@ export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: n
 
 /** "lng,lat" → the pair, undefined unless both are numbers. */
 function parseMap(map: unknown): [number, number] | undefined {
-  const [lng, lat] = str(map)
-    .split(',')
-    .map((part) => Number(part));
-  return Number.isFinite(lng) && Number.isFinite(lat) && str(map).includes(',') ? [lng, lat] : undefined;
+  const parts = str(map).split(',');
+  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return undefined;
+  const [lng, lat] = parts.map(Number);
+  return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : undefined;
 }
 
 export const servicePrice = (activity: Activity): string =>

@@ -57,6 +57,11 @@ describe('Store/getShopDetails', () => {
     expect(answer.data.details.distance).toBeLessThan(1120);
   });
 
+  it.each([',', '', 'abc,def', '120.1'])('a map of %j gives no computed distance', async (map) => {
+    const answer = await call('Store/getShopDetails', { id: 9001, map });
+    expect(answer.data.details.distance).toBe(0);
+  });
+
   it('refuses an unknown activity and one of another page family', async () => {
     state.activities.push(activity({ id: 9100, shop_type: 2 }));
     expect((await call('Store/getShopDetails', { id: 12345 })).code).toBe(500);
