@@ -55,7 +55,7 @@ describe('generic activity page', () => {
     await pressDialog(page, '报名成功');
 
     await page.locator('.rt-page[data-route="pages/order/order"]').waitFor({ state: 'visible' });
-    await page.locator('.rt-tabbar .van-tabbar-item--active', { hasText: '作业订单' }).waitFor();
+    await page.locator('.rt-tabbar .rt-tabbar__item--active', { hasText: '作业订单' }).waitFor();
     const record = await api('Store/getShopDetails', token, { id: 1001 });
     expect(record.data.details).toMatchObject({ place_order: 1, o_status: 0, surplus_num: slots - 1 });
   });

@@ -27,8 +27,8 @@ describe('app shell', () => {
     const page = await openApp();
     await topPageIs(page, 'pages/index/index');
     expect(await tabTexts(page)).toEqual(TABS);
-    await page.locator('.rt-tabbar .van-tabbar-item--active', { hasText: '首页' }).waitFor();
-    expect(await page.locator('.rt-tabbar .van-tabbar-item--active').count()).toBe(1);
+    await page.locator('.rt-tabbar .rt-tabbar__item--active', { hasText: '首页' }).waitFor();
+    expect(await page.locator('.rt-tabbar .rt-tabbar__item--active').count()).toBe(1);
   });
 
   it('shows the order-tab badge while numTag is above 0', async () => {

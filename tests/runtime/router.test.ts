@@ -344,7 +344,7 @@ describe('switch-tab interceptors', () => {
     await rt.wrapper.find('[data-tab="2"]').trigger('click');
     await rt.settle();
     expect(routes()).toEqual(['T2']);
-    expect(rt.wrapper.find('.van-tabbar-item--active').attributes('data-tab')).toBe('2');
+    expect(rt.wrapper.find('.rt-tabbar__item--active').attributes('data-tab')).toBe('2');
   });
 });
 
@@ -364,10 +364,10 @@ describe('bars', () => {
 
   it('badges can be set from a page that is not a tab, and show when the tab bar returns', async () => {
     await run([() => navigateTo('/pages/p1/p1')]);
-    expect(rt.wrapper.find('.van-tabbar').isVisible()).toBe(false);
+    expect(rt.wrapper.find('.rt-tabbar').isVisible()).toBe(false);
     await setTabBarBadge({ index: 0, text: '9' });
     await run([() => navigateBack()]);
-    expect(rt.wrapper.find('.van-tabbar').isVisible()).toBe(true);
+    expect(rt.wrapper.find('.rt-tabbar').isVisible()).toBe(true);
     expect(tabItem(0).find('.van-badge').text()).toBe('9');
   });
 
