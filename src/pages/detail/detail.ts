@@ -4,9 +4,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { operatorMiniProgramId } from '@/config';
-import { tpost } from '@/network/request';
-import { urls } from '@/network/urls';
-import { hideLoading, onLoad, showLoading, showToast } from '@/runtime';
+import { onLoad, showToast } from '@/runtime';
 import { isVip } from '@/tool/user';
 import type { Num, ShopDetail, SignUpCheckResult } from '@/types/activity';
 import type { UserInfo } from '@/types/user';
@@ -116,9 +114,6 @@ export function useGenericActivity() {
     warningInfo: false,
     chooseJumpType: false,
   });
-  /** A sign-up check or sign-up is under way: a second tap waits for it. */
-  let busy = false;
-
   const mapAddress = () => text(platform.storage.get('location_map_lng_lat'));
 
   const pay = usePaySheet({
@@ -142,19 +137,8 @@ export function useGenericActivity() {
   /** Confirm of the rules dialog: the server's sign-up check. */
   async function add_check(): Promise<void> {
     p.dialogs.info = false;
-    if (busy) return;
-    busy = true;
-    void showLoading({ title: '抢单中...' });
-    let answer;
-    try {
-      answer = await tpost<SignUpCheckResult>(urls.signUpCheck, {});
-    } catch (err) {
-      console.error('[signUpCheck]', err);
-      return;
-    } finally {
-      busy = false;
-      void hideLoading();
-    }
+    const answer = await p.signUpStep<SignUpCheckResult>('signUpCheck', {});
+    if (!answer) return;
     if (Number(answer.code) !== 200) {
       void showToast({ title: text(answer.msg), icon: 'none' });
       return;
@@ -183,37 +167,18 @@ export function useGenericActivity() {
     p.dialogs.info = false;
     own.addInfo = false;
     own.warningInfo = false;
-    if (busy) return;
-    void showLoading({ title: '抢单中...' });
     if (own.addTicket !== 0 || !isVip(platform.storage.get<UserInfo>('typels'))) {
-      void hideLoading();
       pay.openPay();
       return;
     }
-    busy = true;
-    let answer;
-    try {
-      answer = await tpost(urls.signUp, {
-        map_address: mapAddress(),
-        sid: p.record.value.id,
-        isapp: 1,
-        packets: p.packets.packetId(),
-        city: platform.storage.get('citysz'),
-        newcomers_act: p.page.isNewcomersFree,
-      });
-    } catch (err) {
-      console.error('[signUp]', err);
-      return;
-    } finally {
-      busy = false;
-      void hideLoading();
-    }
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg), icon: 'none' });
-      return;
-    }
-    p.openSuccess(text(answer.msg));
-    void p.getDetail();
+    await p.submitSignUp('signUp', {
+      map_address: mapAddress(),
+      sid: p.record.value.id,
+      isapp: 1,
+      packets: p.packets.packetId(),
+      city: platform.storage.get('citysz'),
+      newcomers_act: p.page.isNewcomersFree,
+    });
   }
 
   /** "进店浏览>>" and "立即使用". */

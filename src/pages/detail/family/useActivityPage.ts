@@ -14,13 +14,22 @@ import {
   onLoad,
   onShow,
   onUnload,
+  showLoading,
   showToast,
   switchTab,
   type Query,
 } from '@/runtime';
 import { useStore } from '@/state/store';
 import { startActivityLocating, storeActivityPlace, useLocationChain } from '@/tool/locationChain';
-import type { CancelRequest, Num, PacketLink, SelfInfo, ShopDetail, SignUpEntry } from '@/types/activity';
+import type {
+  CancelRequest,
+  Num,
+  PacketLink,
+  SelfInfo,
+  ShopDetail,
+  SignUpEntry,
+  SignUpRequest,
+} from '@/types/activity';
 import { bottomBar, stateBlock, type BarConfig, type StateBlockVariant } from './bar';
 import { leaveIfBlacklisted, storeUserType } from './blacklist';
 import { cancelSignUp } from './cancel';
@@ -272,6 +281,56 @@ export function useActivityPage(config: ActivityPageConfig) {
     if (await checkSignUpUser()) dialogs.info = true;
   }
 
+  /** A sign-up (or its check) is under way: further taps wait for it. */
+  let signingUp = false;
+
+  /**
+   * Runs one sign-up step under "抢单中..."; resolves the answer, or undefined when the step was
+   * already under way or no answer came. The indicator is hidden in every case.
+   */
+  async function signUpStep<T>(key: EndpointKey, body: Record<string, unknown>) {
+    if (signingUp) return undefined;
+    signingUp = true;
+    void showLoading({ title: '抢单中...' });
+    try {
+      return await tpost<T>(urls[key], body);
+    } catch (err) {
+      console.error(`[${key}]`, err);
+      return undefined;
+    } finally {
+      signingUp = false;
+      void hideLoading();
+    }
+  }
+
+  /** Sends a free sign-up: success opens the success dialog and reloads, a refusal shows `msg`. */
+  async function submitSignUp(key: EndpointKey, body: Record<string, unknown>): Promise<boolean> {
+    dialogs.info = false;
+    const answer = await signUpStep(key, body);
+    if (!answer) return false;
+    if (Number(answer.code) !== 200) {
+      void showToast({ title: text(answer.msg), icon: 'none' });
+      return false;
+    }
+    openSuccess(text(answer.msg));
+    void getDetail();
+    return true;
+  }
+
+  /** The body of the partner-platform sign-ups (`SignUpRequest`). */
+  function signUpRequest(extra: Record<string, unknown> = {}): SignUpRequest {
+    return {
+      signtype: page.signType,
+      map_address: text(platform.storage.get('location_map_lng_lat')),
+      map: requestMap(store.location),
+      sid: record.value.id,
+      packets: packets.packetId(),
+      city: text(platform.storage.get('citysz')),
+      newcomers_act: 1,
+      ...extra,
+    };
+  }
+
   // --- cancel, share ------------------------------------------------------------------------------
 
   function cancelApply(): void {
@@ -351,6 +410,9 @@ export function useActivityPage(config: ActivityPageConfig) {
     getRedPacketLink,
     openInfo,
     openSuccess,
+    signUpStep,
+    submitSignUp,
+    signUpRequest,
     toGetRed,
     toOrderList,
     toRedWxapp,

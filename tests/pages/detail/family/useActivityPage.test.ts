@@ -164,6 +164,45 @@ describe('a family page loading once on load', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/order']);
   });
 
+  it('a partner sign-up: the body, the success dialog and the reload', async () => {
+    await open();
+    fakes.http.reply('Ele/signUp', { code: 200, msg: '报名成功', data: [] });
+    page.page.signType = 2;
+    const body = page.signUpRequest({ shop_id: 7, activity_id: 88 });
+    expect(body).toEqual({
+      signtype: 2,
+      map_address: '1,2',
+      map: ',',
+      sid: 88,
+      packets: 0,
+      city: '杭州市',
+      newcomers_act: 1,
+      shop_id: 7,
+      activity_id: 88,
+    });
+    expect(await page.submitSignUp('eleSignUp', { ...body })).toBe(true);
+    expect(page.dialogs.order).toBe(true);
+    expect(page.page.msg).toBe('报名成功');
+    await pass();
+    expect(fakes.http.calls('Ele/getShopDetail')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'refused',
+      () => fakes.http.reply('Ele/signUp', { code: 500, msg: '名额已抢光', data: null }),
+      ['名额已抢光'],
+    ],
+    ['without an answer', () => fakes.http.fail('Ele/signUp'), []],
+  ])('a partner sign-up %s: the indicator goes and no dialog opens', async (_name, script, toasts) => {
+    await open();
+    script();
+    expect(await page.submitSignUp('eleSignUp', page.signUpRequest())).toBe(false);
+    expect(fakes.dialogs.loading).toBe(false);
+    expect(page.dialogs.order).toBe(false);
+    expect(fakes.dialogs.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
   it('shares and copies the link of its own route', async () => {
     await open();
     await page.copyUrl();
