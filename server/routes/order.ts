@@ -353,7 +353,7 @@ export function taskDetails(state: State, order: Order): Record<string, unknown>
     place_order_time: str(order.create_time),
     packet_money: order.packet_money ?? 0,
     reduce: order.discount_reduce,
-    screenshot: submitted ? ids.map((id) => (id ? fileAddress(Number(id)) : '')) : [],
+    screenshot: submitted ? ids.map((id) => (id ? fileAddress(Number(id)) : '')) : '',
     screenshot_id: submitted ? ids.join(',') : '',
     example: EXAMPLE_LABELS.map(examplePicture),
     video: video > 0 ? fileAddress(video) : '',
