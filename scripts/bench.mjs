@@ -1,4 +1,5 @@
-// `npm run bench`: gzip sizes of what the entry route loads and of the largest page chunk.
+// `npm run bench`: gzip sizes of what the entry route loads and of the largest page chunk, then the
+// home-tab figures of bench/home.mjs.
 // Prints figures only. Builds its own copy with a manifest (same sources as dist/).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -84,3 +85,7 @@ if (pages.length) {
 }
 const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
 console.log(`${'all JS chunks'.padEnd(34)} ${kb(sum(allJs)).padStart(12)}  (${allJs.length} files)`);
+
+// home tab in Chromium: time to the first store card (app beside a bare page) and a 500-card scroll
+const { runHomeBench } = await import('../bench/home.mjs');
+await runHomeBench(outDir);

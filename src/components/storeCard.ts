@@ -1,6 +1,11 @@
 // What a store card shows, worked out from its record.
 import type { StoreListItem } from '@/types/store';
 
+/** A card with id 0: the fans-group card or a union offer. */
+export function isPlaceholder(item: StoreListItem): boolean {
+  return item.id !== null && item.id !== undefined && Number(item.id) === 0;
+}
+
 const num = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;

@@ -4,13 +4,11 @@ import { navigateTo } from '@/runtime';
 import { operatorMiniProgramId } from '@/config';
 import type { Location } from '@/types/location';
 import type { StoreListItem } from '@/types/store';
+import { isPlaceholder } from '@/components/storeCard';
+
+export { isPlaceholder };
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** A card with id 0: the fans-group card or a union offer. */
-export function isPlaceholder(item: StoreListItem): boolean {
-  return item.id !== null && item.id !== undefined && Number(item.id) === 0;
-}
 
 /** The activity route of a card by its `shop_type`, with the query values appended unencoded. */
 export function storeRoute(item: StoreListItem): string {

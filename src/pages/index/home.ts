@@ -74,7 +74,9 @@ const storedId = (value: unknown): boolean => text(value) !== '' && text(value) 
 export function useHomePage(opts: HomePageOptions = {}) {
   const store = useStore();
   const storage = platform.storage;
-  const os = () => platform.system.info().platform;
+  // the device platform does not change while the page lives (read once: the read is not free)
+  const device = platform.system.info().platform;
+  const os = () => device;
 
   const isLogin = ref(1);
   const isCheck = ref(0);

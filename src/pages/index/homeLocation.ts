@@ -90,7 +90,8 @@ export function useHomeLocation(deps: HomeLocationDeps) {
     locationPermissionTip,
   } = deps;
   const storage = () => platform.storage;
-  const os = () => platform.system.info().platform;
+  const device = platform.system.info().platform;
+  const os = () => device;
 
   /** The list, the recommended stores and the fans-group card for the chosen place. */
   function reloadForPlace(): void {
@@ -119,9 +120,16 @@ export function useHomeLocation(deps: HomeLocationDeps) {
       .catch((err: unknown) => console.error('[getGpsPermission]', err));
   }
 
-  /** One fix, handed on as the chosen place. */
-  async function gdgetLocation(): Promise<void> {
+  let fixing: Promise<void> | undefined;
+
+  /** One fix, handed on as the chosen place; a call while a fix is under way joins that fix. */
+  function gdgetLocation(): Promise<void> {
     if (GpsProviderPermission.value === 0) return getGpsPermission();
+    fixing ??= locate().finally(() => (fixing = undefined));
+    return fixing;
+  }
+
+  async function locate(): Promise<void> {
     let position;
     try {
       position = await getGcj02Location({ vm: page });
