@@ -2,9 +2,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { vantStyles } from './build/vantStyles';
 
 export default defineConfig({
   plugins: [
+    vantStyles(),
     vue({
       // WeChat open tags: only the web build inside WeChat fills them; elsewhere they render nothing.
       template: {

@@ -1,5 +1,5 @@
 // Start-up wiring: platform, runtime and store, then the App unit, then the entry page.
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from './platform';

@@ -1,7 +1,6 @@
 // Web media: a hidden file input chooses files (a browser never refuses it, so the permission
 // failure does not occur here), Vant shows previews, "saving to the album" is a download, and
 // the clipboard is navigator.clipboard with a textarea fallback for writing.
-import { showImagePreview } from 'vant';
 import { failure } from './failure';
 import {
   previewStart,
@@ -71,8 +70,9 @@ export function copyWithTextarea(text: string): boolean {
   return copied;
 }
 
+// The preview widget is loaded on first use, outside the start-up chunk.
 function defaultPreview(opts: PreviewImageOptions): void {
-  showImagePreview({ images: opts.urls, startPosition: previewStart(opts) });
+  void import('./imagePreview.web').then((m) => m.showPreview(opts.urls, previewStart(opts)));
 }
 
 export function createWebMedia(options: WebMediaOptions = {}): MediaFacility {
