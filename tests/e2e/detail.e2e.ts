@@ -6,6 +6,7 @@ import { baseUrl, loginAs, openApp } from './harness';
 
 const VIP = 10002;
 const PLAIN = 10001;
+const HOME = '.rt-page[data-route="pages/index/index"]';
 
 async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
   const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
@@ -14,6 +15,42 @@ async function api(path: string, token: string, body: Record<string, unknown> = 
     body: JSON.stringify(body),
   });
   return res.json();
+}
+
+const cards = (page: Page) => page.locator(`${HOME} [data-test="store-card"]:not([data-id="0"])`);
+
+/** A generic activity the user may sign up for: open, slots left, not yet signed up. */
+async function signUpOpen(id: string, token: string): Promise<boolean> {
+  const record = await api('Store/getShopDetails', token, { id });
+  if (record.code !== 200) return false;
+  const d = record.data.details;
+  return (
+    [d.status, d.apply_status].every((v) => Number(v) === 1) &&
+    Number(d.place_order) === 0 &&
+    d.surplus_num > 0
+  );
+}
+
+/** Scrolls the home list until a card of such an activity shows; its id. */
+async function findOnHome(page: Page, token: string): Promise<string | undefined> {
+  const seen = new Set<string>();
+  await cards(page).first().waitFor();
+  for (let round = 0; round < 6; round++) {
+    const ids = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-id') ?? ''));
+    for (const id of ids.filter((i) => !seen.has(i))) {
+      seen.add(id);
+      if (await signUpOpen(id, token)) return id;
+    }
+    await page.locator(`${HOME} .rt-page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page
+      .waitForFunction(
+        ({ sel, count }) => document.querySelectorAll(sel).length > count,
+        { sel: `${HOME} [data-test="store-card"]:not([data-id="0"])`, count: ids.length },
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+  }
+  return undefined;
 }
 
 async function openActivity(id: number): Promise<Page> {
@@ -43,12 +80,16 @@ async function slotsLeft(page: Page): Promise<number> {
 }
 
 describe('generic activity page', () => {
-  it('a VIP signs up free and lands on the "作业订单" tab', async () => {
+  it('from a home card, a VIP signs up free and lands on the "作业订单" tab', async () => {
     const { token } = await loginAs({ id: VIP });
-    const page = await openActivity(1001);
+    const page = await openApp();
+    const id = await findOnHome(page, token);
+    expect(id).toBeDefined();
+    await page.locator(`${HOME} [data-test="store-card"][data-id="${id}"]`).click();
+    await activityPage(page).locator('[data-test="bottom-bar"]').waitFor();
     const slots = await slotsLeft(page);
     const bar = activityPage(page).locator('[data-test="bottom-bar"]');
-    expect(await bar.innerText()).not.toContain('1.50元');
+    expect(await bar.innerText()).not.toMatch(/份\)\s*[\d.]+元/);
 
     await bar.getByText('只报名').click();
     await pressDialog(page, '请在抢单当天');
@@ -56,7 +97,7 @@ describe('generic activity page', () => {
 
     await page.locator('.rt-page[data-route="pages/order/order"]').waitFor({ state: 'visible' });
     await page.locator('.rt-tabbar .rt-tabbar__item--active', { hasText: '作业订单' }).waitFor();
-    const record = await api('Store/getShopDetails', token, { id: 1001 });
+    const record = await api('Store/getShopDetails', token, { id });
     expect(record.data.details).toMatchObject({ place_order: 1, o_status: 0, surplus_num: slots - 1 });
   });
 
