@@ -313,3 +313,11 @@ it('recommends stores of the city when none lie in the address district', () => 
     call('Index/getRecommend', state, {}, { query: { address: '上海市黄浦区' } }).data.recommend,
   ).toEqual([]);
 });
+
+it('never seeds more sign-ups than an activity has slots', () => {
+  const state = createState();
+  for (const a of state.activities) {
+    const taken = state.orders.filter((o) => o.sid === a.id && o.status !== 8).length;
+    expect(taken, `activity ${a.id}`).toBeLessThanOrEqual(a.total_num);
+  }
+});

@@ -137,6 +137,39 @@ describe('locating', () => {
     expect(app.fakes.permissions.calls('requestAndroidPermission').length).toBeGreaterThan(0);
   });
 
+  it('a place whose city level is an empty list still locates, with the province as the city', async () => {
+    app = await openHome({
+      platform: 'ios',
+      storage: { appMapModel: 3 },
+      script: (f) =>
+        f.http.reply('Amap/getAddressByLocation', {
+          code: 200,
+          msg: '',
+          data: {
+            lng: 121.47,
+            lat: 31.23,
+            address: {
+              formatted_address: '上海市黄浦区人民广场',
+              addressComponent: {
+                province: '上海市',
+                city: [],
+                district: '黄浦区',
+                streetNumber: { street: '人民大道', number: '' },
+              },
+            },
+          },
+        }),
+    });
+    await pass(20);
+    expect(app.fakes.storage.get('citysz')).toBe('上海市');
+    expect(app.store.location).toMatchObject({
+      longitude: 121.47,
+      latitude: 31.23,
+      detail: '上海市上海市黄浦区人民大道',
+    });
+    expect(app.lists().at(-1)).toMatchObject({ map: '121.47,31.23', address: '上海市上海市黄浦区人民大道' });
+  });
+
   it('a new fix after paging restarts the list from page 1 with blank cursors', async () => {
     app = await openHome({ platform: 'ios', storage: { appMapModel: 3 } });
     await pass(20);
