@@ -4,7 +4,7 @@ import { navigateTo } from '@/runtime';
 import { operatorMiniProgramId } from '@/config';
 import type { Location } from '@/types/location';
 import type { StoreListItem } from '@/types/store';
-import { isPlaceholder } from '@/components/storeCard';
+import { isPlaceholder } from '@/components/storeCardRules';
 
 export { isPlaceholder };
 

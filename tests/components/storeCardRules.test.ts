@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { platformBadge, rebateSum, rebateText, showNewcomerTag, statusButton } from '@/components/storeCard';
+import {
+  platformBadge,
+  rebateSum,
+  rebateText,
+  showNewcomerTag,
+  statusButton,
+} from '@/components/storeCardRules';
 import type { StoreListItem } from '@/types/store';
 
 const card = (over: Partial<StoreListItem>): StoreListItem => ({ id: 1, shop_type: 0, type: 0, ...over });
