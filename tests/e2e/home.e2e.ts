@@ -2,7 +2,7 @@
 // the next page on scrolling, a card opening its activity route, another address reloading the list.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAs, openApp } from './harness';
+import { baseUrl, loginAs, openApp } from './harness';
 
 const HOME = '.rt-page[data-route="pages/index/index"]';
 const LIST_PATH = '/admin.php/api/Shopping/newGetActivityLists';
@@ -17,17 +17,32 @@ async function storeIds(page: Page): Promise<string[]> {
   return stores(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-id') ?? ''));
 }
 
-/** Opens the app and waits for the first page of cards; hands back that page's answer. */
+/**
+ * Opens the app and waits for the first page of cards; hands back that page as the back end answers
+ * it for the place the app chose (the answer depends only on the place and the back-end state).
+ */
 async function openHome(): Promise<{ page: Page; first: any }> {
   const page = await openApp();
-  const answer = page.waitForResponse(async (res) => {
-    if (!res.url().endsWith(LIST_PATH)) return false;
-    const body = await res.json().catch(() => null);
-    return body?.code === 200 && (body.data?.list?.length ?? 0) > 0;
-  });
-  const first = await (await answer).json();
   await stores(page).first().waitFor();
-  return { page, first };
+  const place = await page.evaluate(() => {
+    const { longitude, latitude, detail } = window.__lilanhuTest!.store.location;
+    return { map: `${longitude},${latitude}`, address: detail };
+  });
+  const res = await fetch(baseUrl + LIST_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      ...place,
+      page: 1,
+      num: 0,
+      platform_type: 0,
+      sort_type: 0,
+      cid: 0,
+      shop_type: 0,
+      high_rebate: 0,
+    }),
+  });
+  return { page, first: await res.json() };
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
