@@ -322,7 +322,9 @@ export const routes: Record<string, Handler> = {
   'Sysbaseinfo/getFansGroupCard': (ctx) =>
     ok({ item: FANS_GROUP_CARD, position: served(ctx.state, ctx.body?.map) ? FANS_GROUP_POSITION : 0 }),
 
-  'Union/getUnionActivity': (ctx) => ok(served(ctx.state, ctx.body?.map) ? UNION_OFFERS : []),
+  // city-wide offers: also for a place not known yet (the home tab asks before it has located)
+  'Union/getUnionActivity': (ctx) =>
+    ok(!parseMap(ctx.body?.map) || served(ctx.state, ctx.body?.map) ? UNION_OFFERS : []),
 
   'Index/getClassification': () => ok({ list: MEAL_CLASSES }),
 

@@ -233,6 +233,7 @@ describe('placeholders, classes and recommended stores', () => {
     for (const u of unions)
       expect(u).toMatchObject({ id: 0, type: 2, link: { wx_gh_appid: expect.any(String) } });
     expect(call('Union/getUnionActivity', state, { map: SHANGHAI }).data).toEqual([]);
+    expect(call('Union/getUnionActivity', state, { map: ',' }).data).toEqual(unions);
   });
 
   it('answers the meal classes with ids', () => {

@@ -179,11 +179,12 @@ export function useHomePage(opts: HomePageOptions = {}) {
       console.error('[getUserInfo]', err);
       return;
     }
-    if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') {
+    if (Number(answer?.code) !== 200) {
       storage.remove('token');
       isLogin.value = 0;
       return;
     }
+    if (!answer.data || typeof answer.data !== 'object') return;
     const user = answer.data;
     const clientId = storage.get('clientid');
     const deviceId = storage.get('deviceId');

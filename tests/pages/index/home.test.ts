@@ -207,6 +207,14 @@ describe('show', () => {
     expect(app.fakes.storage.get('uid')).toBe(1);
   });
 
+  it('a code-200 reply without a record keeps the login', async () => {
+    app = await openHome({
+      storage: { token: 't' },
+      script: (f) => f.http.reply('User/index', { code: 200, msg: '', data: null }),
+    });
+    expect(app.fakes.storage.get('token')).toBe('t');
+  });
+
   it('a refused user record logs the page out and offers the login in the empty list', async () => {
     app = await openHome({
       storage: { token: 't' },
