@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
 import {
-  cancelOrder,
   cents,
   changeBalance,
   createOrder,
@@ -15,7 +14,7 @@ import {
   type Order,
 } from '../domain';
 import { loadFixture, type State, type User } from '../state';
-import { settle } from './order';
+import { cancelTask, settle } from './order';
 
 /** A red packet as the back end keeps it. */
 export interface RedPacketRecord {
@@ -53,8 +52,6 @@ export const RETURN_HOURS = 1;
 export const ADD_AFTER = 3;
 /** Open tasks without proof from which the check warns first. */
 export const WARN_OPEN_TASKS = 3;
-/** Task statuses a user may cancel (signed up, submitted, failed, expired). */
-const CANCELLABLE = new Set([0, 1, 3, 5]);
 /** Balance log type of sign-up fees and their return. */
 export const FEE_LOG_TYPE = 10;
 
@@ -353,15 +350,8 @@ function cancelSignUp(ctx: Ctx): ApiResponse {
     (o) => o.id === Number(b.oid) && o.user_id === user.id && o.sid === Number(b.sid) && o.ismeituan === 0,
   );
   if (!order || order.status === 8) return fail('订单不存在');
-  settle(ctx.state);
-  if (!CANCELLABLE.has(Number(order.status))) return fail('订单当前状态不能取消');
-  delete order.review_due;
-  cancelOrder(ctx.state, user, order, 1);
-  const packet = ctx.state.activity.redPackets.find((p) => p.oid === order.id && p.status === 1);
-  if (packet) {
-    packet.status = 0;
-    packet.oid = 0;
-  }
+  const refusal = cancelTask(ctx.state, user, order);
+  if (refusal) return refusal;
   const paid = cents(order.pay_price);
   if (paid > 0 && Date.now() - parseTime(order.create_time) <= RETURN_HOURS * HOUR_MS) {
     changeBalance(ctx.state, user, paid, {

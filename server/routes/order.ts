@@ -431,7 +431,25 @@ function details(ctx: Ctx): ApiResponse {
 
 // --- cancel ------------------------------------------------------------------------------------------
 
+/** Task statuses a user may cancel (signed up, submitted, failed, expired). */
 const CANCELLABLE = new Set([0, 1, 3, 5]);
+
+/**
+ * Cancels one of the user's tasks: the slot and any red packet it used come back.
+ * Answers the refusal, or undefined when the task is cancelled.
+ */
+export function cancelTask(state: State, user: User, order: Order): ApiResponse | undefined {
+  settle(state);
+  if (!CANCELLABLE.has(Number(order.status))) return fail('订单当前状态不能取消');
+  delete order.review_due;
+  cancelOrder(state, user, order, 1);
+  const packet = state.activity.redPackets.find((p) => p.oid === order.id && p.status === 1);
+  if (packet) {
+    packet.status = 0;
+    packet.oid = 0;
+  }
+  return undefined;
+}
 
 /** A cancel endpoint of one family (the generic family's is the activity area's). */
 function cancelOf(accepts: (family: number) => boolean): Handler {
@@ -441,16 +459,7 @@ function cancelOf(accepts: (family: number) => boolean): Handler {
     const order = ownTask(ctx, b.oid);
     if (!order || order.sid !== num(b.sid, -1) || !accepts(familyOf(order)) || Number(order.status) === 8)
       return fail('订单不存在');
-    settle(ctx.state);
-    if (!CANCELLABLE.has(Number(order.status))) return fail('订单当前状态不能取消');
-    delete order.review_due;
-    cancelOrder(ctx.state, user, order, 1);
-    const packet = ctx.state.activity.redPackets.find((p) => p.oid === order.id && p.status === 1);
-    if (packet) {
-      packet.status = 0;
-      packet.oid = 0;
-    }
-    return ok({ order_mes: user.order_mes }, { msg: '取消成功' });
+    return cancelTask(ctx.state, user, order) ?? ok({ order_mes: user.order_mes }, { msg: '取消成功' });
   };
 }
 
