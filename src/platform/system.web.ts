@@ -94,8 +94,14 @@ export function createWebSystem(opts: WebSystemOptions = {}): SystemFacility {
         deviceType: deviceTypeOf(ua),
         appVersion: appConfig.version.name,
         appVersionCode: appConfig.version.code,
-        windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
-        windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+        // read on use only: the request layer asks for the platform on every call, and reading
+        // the window size forces a layout
+        get windowWidth() {
+          return typeof window !== 'undefined' ? window.innerWidth : 0;
+        },
+        get windowHeight() {
+          return typeof window !== 'undefined' ? window.innerHeight : 0;
+        },
         statusBarHeight: 0,
       };
     },
