@@ -1,6 +1,6 @@
 // Page lifecycle composables, used inside a page's setup (or a component inside a page).
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
-import { firePageHook, topPage, type PageHookName, type PageRecord } from './router';
+import { alive, firePageHook, topPage, type PageHookName, type PageRecord } from './router';
 import type { Query } from './types';
 import type { EventChannel } from './eventChannel';
 
@@ -42,10 +42,12 @@ export function useOpenerEventChannel(): EventChannel {
   return page.eventChannel;
 }
 
-/** Ends the pull-down refresh of the current page. */
+/**
+ * Ends the pull-down refresh of the current page. A page left while its refresh ran cannot be
+ * pulled any more, so its refresh ends too instead of spinning when it shows again.
+ */
 export function stopPullDownRefresh(): void {
-  const page = topPage();
-  if (page) page.state.refreshing = false;
+  for (const page of alive) page.state.refreshing = false;
 }
 
 /** Starts the pull-down refresh of the current page, where its table entry enables it. */

@@ -120,6 +120,17 @@ describe('pull-down refresh', () => {
     await rt.settle();
     expect(pull.props('modelValue')).toBe(false);
   });
+
+  it('a refresh that ends after the page was left does not spin when the page shows again', async () => {
+    await open('pages/refresh/refresh');
+    const pull = rt.wrapper.find('[data-route="pages/refresh/refresh"]').findComponent(PullRefresh);
+    startPullDownRefresh();
+    await navigateTo('/pages/plain/plain');
+    stopPullDownRefresh();
+    await navigateBack();
+    await rt.settle();
+    expect(pull.props('modelValue')).toBe(false);
+  });
 });
 
 describe('page frame', () => {
