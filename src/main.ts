@@ -22,4 +22,7 @@ app.mount('#app');
 // End-to-end builds only; production builds drop this branch and the module.
 if (import.meta.env.VITE_E2E === '1') void import('./testHook').then((m) => m.installTestHook());
 
-void startApp({ hash: window.location.hash, syncHistory: true });
+// The launch screen goes once the first page has rendered (or failed to).
+void startApp({ hash: window.location.hash, syncHistory: true }).finally(() =>
+  document.getElementById('launch-screen')?.remove(),
+);

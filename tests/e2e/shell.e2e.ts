@@ -26,6 +26,7 @@ describe('app shell', () => {
   it('opens on 首页 with the five tabs in order', async () => {
     const page = await openApp();
     await topPageIs(page, 'pages/index/index');
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
     expect(await tabTexts(page)).toEqual(TABS);
     await page.locator('.rt-tabbar .rt-tabbar__item--active', { hasText: '首页' }).waitFor();
     expect(await page.locator('.rt-tabbar .rt-tabbar__item--active').count()).toBe(1);
