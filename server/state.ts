@@ -6,6 +6,7 @@ import type { Activity, DomainState, Order } from './domain';
 import { createSystemState, type SystemState } from './routes/system';
 import { createActivityState, type ActivityState } from './routes/activity';
 import { createOrderState, resolveFixtureTimes, type OrderState } from './routes/order';
+import { createWalletState, type WalletState } from './routes/wallet';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -29,6 +30,8 @@ export interface State extends DomainState {
   activity: ActivityState;
   /** Order tasks: uploaded proof files, the review delay, rating reports. */
   order: OrderState;
+  /** Wallet: withdrawal settings, records and payee accounts. */
+  wallet: WalletState;
   /** Login area: the last SMS code sent to each mobile. */
   smsCodes: Map<string, SmsCode>;
   /** Login area: mobiles of cancelled accounts (they may not register again). */
@@ -59,6 +62,7 @@ export function createState(): State {
     system: createSystemState(),
     activity: createActivityState(),
     order: createOrderState(),
+    wallet: createWalletState(),
     smsCodes: new Map(),
     cancelledMobiles: new Set(),
     features: loadFixture<Record<string, number>>('features'),

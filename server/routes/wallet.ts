@@ -91,16 +91,9 @@ export function createWalletState(): WalletState {
   return { settings: loadFixture<WalletSettings>('wallet'), records: [], accounts: new Map() };
 }
 
-// The wallet's part of a back-end state, made on first use (a reset makes a new state).
-const wallets = new WeakMap<State, WalletState>();
-
+/** The wallet's part of a back-end state. */
 export function walletOf(state: State): WalletState {
-  let wallet = wallets.get(state);
-  if (!wallet) {
-    wallet = createWalletState();
-    wallets.set(state, wallet);
-  }
-  return wallet;
+  return state.wallet;
 }
 
 function accountOf(state: State, user: User): WalletAccount {
