@@ -74,7 +74,9 @@ export function withLadder(info: CommissionShareInfo): CommissionShareInfo {
   return {
     ...info,
     area_distri_num: counted.length,
-    area_distri_total: counted.reduce((sum, row) => sum + (Number(row.money) || 0), 0),
+    // summed in cents so that 0.1 + 0.2 reads 0.3
+    area_distri_total:
+      counted.reduce((sum, row) => sum + Math.round((Number(row.money) || 0) * 100), 0) / 100,
   };
 }
 

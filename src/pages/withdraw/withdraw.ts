@@ -208,6 +208,8 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
 
   /** Load the current `page`; `refresh` 1 marks a refresh (the only loads that may prompt a rating). */
   async function getInfo(refresh?: number | boolean): Promise<void> {
+    // a refresh always starts over, even when a load that landed meanwhile raised the page
+    if (refresh) state.page = 1;
     const page = state.page;
     if (page === 1 && (refresh || !pending.has(`${generation}:1`))) {
       generation++;

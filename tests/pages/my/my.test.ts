@@ -66,6 +66,18 @@ describe('invitation teaser', () => {
       '首2单奖励5元',
       true,
     ],
+    [
+      'yuan amounts with decimals',
+      {
+        ...defaultObjs(),
+        area_distri: [
+          { type: 0, money: '0.1' },
+          { type: 2, money: '0.2' },
+        ],
+      },
+      '首2单奖励0.3元',
+      true,
+    ],
     ['one 0: no second line', { ...defaultObjs(), first_order: 8, one: 0 }, '首单奖励8元', false],
   ])('%s', (_name, objs, accent, second) => {
     expect(teaser(withLadder(objs))).toEqual({ accent, second });

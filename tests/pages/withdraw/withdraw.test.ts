@@ -147,6 +147,24 @@ describe('overlapping loads', () => {
     expect(page.state.monetList.map((r) => r.id)).toEqual([50]);
     expect(page.state.page).toBe(2);
   });
+
+  it('a refresh asks page 1 even when a load that landed during its delay raised the page', async () => {
+    const release = fake.http.hold(
+      LIST,
+      ok(info({ data: Array.from({ length: 10 }, (_, i) => record(i + 1)) })),
+      { once: true },
+    );
+    const first = page.getInfo();
+    page.listRefresh();
+    release();
+    await first;
+    expect(page.state.page).toBe(2);
+    fake.http.reply(LIST, ok(info({ data: [record(42)] })));
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(fake.http.calls(LIST).map((r) => r.params)).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(page.state.monetList.map((r) => r.id)).toEqual([42]);
+  });
 });
 
 describe('starting and confirming a withdrawal', () => {
