@@ -292,6 +292,22 @@ describe('WeChat login', () => {
     expect(app.routes().at(-1)).toBe('pages/bindMobile/bindMobile');
   });
 
+  it('mobile_need 1: a binding page that does not open leaves no indicator behind', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app = await mountApp({ platform: 'android', without: ['pages/bindMobile/bindMobile'] });
+    app.fakes.http.reply('Token/getToken', token({ mobile_need: 1, token: '', uid: 42 }));
+    await navigateTo('/pages/login/login');
+    await pass();
+    const page = app.pageEl(LOGIN);
+    await page.find('[data-test="agree"]').trigger('click');
+    await page.find('[data-test="wx-login"]').trigger('click');
+    await pass();
+    expect(app.fakes.dialogs.loading).toBe(true);
+    await pass(100);
+    expect(app.fakes.dialogs.loading).toBe(false);
+    expect(app.routes().at(-1)).toBe(LOGIN);
+  });
+
   it.each<[string, string, Record<string, unknown>, string[], string[]]>([
     [
       'no user_mobile: the binding page above the login page',

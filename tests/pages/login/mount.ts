@@ -43,12 +43,14 @@ export async function pass(ms = 0): Promise<void> {
 /** The page modules, loaded once so that moves in a test do not wait for a transform. */
 const loaded = Promise.all(pages.map((p) => p.component()));
 
-export async function mountApp(opts: FakePlatformOptions = {}) {
+/** `without`: routes left out of the page table, so that opening them fails. */
+export async function mountApp(opts: FakePlatformOptions & { without?: string[] } = {}) {
   await loaded;
   const fakes = installFakePlatform(opts);
   const pinia = createPinia();
   setActivePinia(pinia);
-  const runtime = await mountRuntime(testConfig(pages, ['pages/index/index', 'pages/my/my']), {
+  const table = pages.filter((p) => !opts.without?.includes(p.route));
+  const runtime = await mountRuntime(testConfig(table, ['pages/index/index', 'pages/my/my']), {
     plugins: [pinia],
   });
   const routes = () => getCurrentPages().map((p) => p.route);
