@@ -75,8 +75,11 @@ export function bottomBar(info: ShopDetail, config: BarConfig, uType: unknown): 
   return { backdrop: false, items: closedBar(info, config.gate) };
 }
 
-/** The generic page has no "未开始" block. */
-export type StateBlockVariant = 'generic' | 'family';
+/** The blocks a page has beside "立即抢单" and "抢单成功". */
+export interface StateBlockConfig {
+  /** "未开始" for a resting store (`status` 2); some pages have none. */
+  notStarted: boolean;
+}
 
 export type StateBlock =
   | { kind: 'grab'; top: string; action: string }
@@ -85,7 +88,7 @@ export type StateBlock =
   | null;
 
 /** The block at the right of the discount card, first match wins. */
-export function stateBlock(info: ShopDetail, variant: StateBlockVariant): StateBlock {
+export function stateBlock(info: ShopDetail, config: StateBlockConfig): StateBlock {
   const status = num(info.status);
   if (is(info.place_order, 0) && hasSlots(info) && Number.isFinite(status) && status !== 0) {
     return { kind: 'grab', top: `剩余${text(info.surplus_num)}份`, action: '立即抢单' };
@@ -93,6 +96,6 @@ export function stateBlock(info: ShopDetail, variant: StateBlockVariant): StateB
   if (is(info.place_order, 1) || is(info.o_status, 2) || is(info.o_status, 4)) {
     return { kind: 'success', top: '抢单成功', action: '立即使用' };
   }
-  if (variant === 'family' && status === 2) return { kind: 'notStarted', top: '未开始' };
+  if (config.notStarted && status === 2) return { kind: 'notStarted', top: '未开始' };
   return null;
 }

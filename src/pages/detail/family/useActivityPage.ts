@@ -30,7 +30,7 @@ import type {
   SignUpEntry,
   SignUpRequest,
 } from '@/types/activity';
-import { bottomBar, stateBlock, type BarConfig, type StateBlockVariant } from './bar';
+import { bottomBar, stateBlock, type BarConfig, type StateBlockConfig } from './bar';
 import { leaveIfBlacklisted, storeUserType } from './blacklist';
 import { cancelSignUp } from './cancel';
 import { useJumpCountdown } from './countdown';
@@ -109,7 +109,7 @@ export interface ActivityPageConfig {
    */
   jump?(target: { info: ShopDetail; coupons: CouponTargets }): void;
   bar: BarConfig;
-  block: StateBlockVariant;
+  block: StateBlockConfig;
 }
 
 /** The map of the record request: the chosen place, else the last list position. */

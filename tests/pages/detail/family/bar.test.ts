@@ -109,13 +109,13 @@ describe('stateBlock', () => {
     ['store resting, sold out', { status: 2, surplus_num: 0 }, 'notStarted', null],
     ['store resting with slots still grabs', { status: 2 }, 'grab', 'grab'],
     ['sold out', { surplus_num: 0 }, null, null],
-  ])('%s', (_name, info, family, genericKind) => {
-    expect(stateBlock({ ...open, ...info }, 'family')?.kind ?? null).toBe(family);
-    expect(stateBlock({ ...open, ...info }, 'generic')?.kind ?? null).toBe(genericKind);
+  ])('%s', (_name, info, withNotStarted, without) => {
+    expect(stateBlock({ ...open, ...info }, { notStarted: true })?.kind ?? null).toBe(withNotStarted);
+    expect(stateBlock({ ...open, ...info }, { notStarted: false })?.kind ?? null).toBe(without);
   });
 
   it('shows the slots left over the grab action', () => {
-    expect(stateBlock({ ...open, surplus_num: '7' }, 'generic')).toEqual({
+    expect(stateBlock({ ...open, surplus_num: '7' }, { notStarted: false })).toEqual({
       kind: 'grab',
       top: '剩余7份',
       action: '立即抢单',

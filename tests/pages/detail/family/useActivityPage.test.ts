@@ -37,7 +37,7 @@ const eleLike: ActivityPageConfig = {
   cancel: { key: 'eleCancelSign' },
   shareRoute: (ids) => `pages/detail/eleDetail?id=${ids.shop_id}&aid=${ids.activity_id}`,
   bar: { gate: 'status', remainWord: '剩', feeOnButton: false },
-  block: 'family',
+  block: { notStarted: true },
   jump: ({ info, coupons }) =>
     void (is(info.type, 1)
       ? launchWxapp(coupons.elm_gh_id, coupons.elm_url, 0)
