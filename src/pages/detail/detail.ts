@@ -32,7 +32,7 @@ export const genericConfig: ActivityPageConfig = {
   cancel: { key: 'cancelSignUp' },
   shareRoute: (ids) => `pages/detail/detail?id=${ids.id}`,
   bar: { gate: 'statusAndApply', remainWord: '剩余', feeOnButton: true },
-  block: 'generic',
+  block: { notStarted: false },
 };
 
 /** "距离:" value: metres shown as kilometres, the plain quotient without rounding. */
@@ -115,12 +115,15 @@ export function useGenericActivity() {
     chooseJumpType: false,
   });
   const mapAddress = () => text(platform.storage.get('location_map_lng_lat'));
+  // A record answer sets `price` back to `service_price`; while the last check asked for the
+  // extra fee, that fee is what the sheet shows and sends.
+  const payPrice = (): Num => (own.addTicket === 1 ? own.addTicketPrice : p.page.price);
 
   const pay = usePaySheet({
     facts: () => ({
       mapAddress: mapAddress(),
       sid: p.record.value.id,
-      price: p.page.price,
+      price: payPrice(),
       add: own.addTicket,
       addprice: own.addTicketPrice,
       packets: p.packets.packetId(),
@@ -204,6 +207,7 @@ export function useGenericActivity() {
     ...p,
     own,
     pay,
+    payPrice,
     add_check,
     apply,
     storeOpen,

@@ -227,6 +227,20 @@ describe('sign-up', () => {
     expect(lastBody('Pay/getRecharge')).toMatchObject({ price: '2.00', add: 1, addprice: '2.00' });
   });
 
+  it('a record reload while the extra fee is due keeps that fee on the sheet and in the body', async () => {
+    await open();
+    app.http.reply('Pay/signUpCheck', checkAnswer({ add: 1, add_price: '2.00' }));
+    app.http.reply('Pay/getRecharge', { code: 200, msg: 'ok', data: [] });
+    await app.tap('只报名', 'button');
+    await dialog('rules-dialog');
+    await dialog('add-dialog');
+    await navigateBackAndForth();
+    expect(app.http.calls('Store/getShopDetails')).toHaveLength(2);
+    expect(app.wrapper.find('[data-test="pay-sheet"]').text()).toContain('￥2.00');
+    await app.tap('立即支付', 'button');
+    expect(lastBody('Pay/getRecharge')).toMatchObject({ price: '2.00', add: 1, addprice: '2.00' });
+  });
+
   it('a later check without the extra fee resets it: the VIP signs up free at the record fee', async () => {
     await open({ user: userRecord({ type: 1 }) });
     app.http.reply('Pay/signUpCheck', checkAnswer({ add: 1, add_price: '2.00' }), { once: true });
