@@ -425,6 +425,94 @@ describe('newcomer deadline', () => {
   });
 });
 
+describe('order of the steps', () => {
+  // One log of storage writes, push queries, requests and app control, in the order issued.
+  let log: string[];
+  beforeEach(() => {
+    log = [];
+    const { storage, http, push, app } = fakes;
+    const set = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation((key, value) => {
+      log.push('set ' + key);
+      set(key, value);
+    });
+    const request = http.request.bind(http);
+    vi.spyOn(http, 'request').mockImplementation((req) => {
+      log.push('post ' + req.url.split('/').slice(-2).join('/'));
+      return request(req);
+    });
+    const clientInfo = push.getClientInfo.bind(push);
+    vi.spyOn(push, 'getClientInfo').mockImplementation(() => {
+      log.push('clientInfo');
+      return clientInfo();
+    });
+    const restart = app.restart.bind(app);
+    vi.spyOn(app, 'restart').mockImplementation(() => {
+      log.push('restart');
+      restart();
+    });
+  });
+
+  it('the launch step issues everything in its order, then stores the answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fakes.storage.set('citysz', '杭州市');
+    fakes.http.reply('Sysbaseinfo/getSysSetting', ok({ app_map_model: 2 }));
+    fakes.http.reply('Member/getMobile', ok({ mobile: '17000000001', mid: 900001 }));
+    log = [];
+    launch();
+    expect(log).toEqual([
+      'set loadRestart',
+      'set gps_provider_permission',
+      'set deviceBrand',
+      'set deviceId',
+      'set deviceModel',
+      'set deviceType',
+      'set newcomersFreeCountTime',
+      'clientInfo',
+      'post Sysbaseinfo/getSysSetting',
+      'post System/clientStartStatis',
+      'post Member/getMobile',
+      'post user/setCity',
+    ]);
+    expect(fakes.push.handlerCount('click')).toBe(1);
+    log = [];
+    await flushPromises();
+    expect(log.sort()).toEqual(
+      [
+        'set appMapModel',
+        'set fake_member_id',
+        'set fake_member_mobile',
+        'set gps_provider_permission',
+      ].sort(),
+    );
+    log = [];
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(['clientInfo', 'set clientid']);
+  });
+
+  it('the show step checks the blacklist, clears review mode, then asks for the versions', async () => {
+    fakes.http.reply('index/appVersion', ok({ app_version_regular: '0.0.1', user_app_commission_page: 1 }));
+    show();
+    expect(log).toEqual(['post user/checkBlackDevice', 'set is_check_version', 'post index/appVersion']);
+    await flushPromises();
+    expect(log.slice(3)).toEqual(['set is_check_version']);
+  });
+
+  it('an iOS restart comes after the blacklist check and ends the show step', () => {
+    fakes.system.platform = 'ios';
+    fakes.storage.set('exitTime', Date.now() - RESTART_AFTER_MS);
+    fakes.storage.set('loadRestart', true);
+    log = [];
+    show();
+    expect(log).toEqual(['post user/checkBlackDevice', 'set loadRestart', 'restart']);
+  });
+
+  it('the hide step stores the time, then the restart flag', () => {
+    hide();
+    expect(log).toEqual(['set exitTime', 'set loadRestart']);
+  });
+});
+
 describe('start-up order', () => {
   it('the launch step runs before the show step, once; the show step again on every return', async () => {
     rt.wrapper.unmount();
