@@ -139,10 +139,9 @@ export function buildListBody(
   return body;
 }
 
-/** What an answer belongs to: the place and the filters it was asked with. */
-function queryKey(body: Record<string, unknown>): string {
-  const { map, address, num, platform_type, sort_type, cid, shop_type, high_rebate } = body;
-  return JSON.stringify([map, address, num, platform_type, sort_type, cid, shop_type, high_rebate]);
+/** The place an answer was asked for. */
+function placeKey(place: Location): string {
+  return JSON.stringify([mapOf(place), place.detail ?? '']);
 }
 
 export const DEFAULT_MEAL_TITLES = ['全部', '早餐', '午餐', '甜品奶茶', '晚餐', '夜宵', '零售'];
@@ -200,6 +199,8 @@ export function createStoreList(opts: StoreListOptions) {
   });
 
   let pending = 0;
+  /** Bumped by every restart: answers asked before it belong to a list no longer shown. */
+  let generation = 0;
 
   const filters = (): ListFilters => ({
     haveSurplus: state.haveSurplus,
@@ -218,6 +219,7 @@ export function createStoreList(opts: StoreListOptions) {
 
   /** Page 1 and the three cursors blank. */
   function reset(): void {
+    generation += 1;
     state.areaPage = 1;
     state.pagePvId = '';
     state.sessionKey = '';
@@ -268,8 +270,9 @@ export function createStoreList(opts: StoreListOptions) {
       mobile: platform.storage.get('fake_member_mobile'),
       id: platform.storage.get('fake_member_id'),
     };
-    const body = buildListBody(page, cursors, filters(), opts.place(), guest);
-    const key = queryKey(body);
+    const place = opts.place();
+    const body = buildListBody(page, cursors, filters(), place, guest);
+    const asked = { generation, place: placeKey(place) };
     pending += 1;
     state.searching = true;
     const finish = () => {
@@ -279,10 +282,11 @@ export function createStoreList(opts: StoreListOptions) {
     };
     return post(urls.newGetActivityLists, body).then(
       (answer) => {
-        // An answer for a place or filters the user has already left belongs to no list shown now.
-        const stale = queryKey(buildListBody(page, cursors, filters(), opts.place(), guest)) !== key;
-        if (stale) {
-          settle();
+        // An answer for a place the user has left, or for a list restarted since (filters, pull-down,
+        // a new place), belongs to no list shown now.
+        if (asked.generation !== generation || asked.place !== placeKey(opts.place())) {
+          if (pending > 1) settle();
+          else finish();
           return;
         }
         finish();

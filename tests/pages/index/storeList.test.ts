@@ -286,6 +286,46 @@ describe('the list on the page', () => {
     expect(sent()[1]).toMatchObject({ num: 1, page: 1, page_pv_id: '' });
   });
 
+  it('keeps a page asked before a chip of the filter popup was tapped without "确认"', async () => {
+    const list = make();
+    const release = fake.http.hold(LIST, page('1 2', '1'), { once: true });
+    const first = list.getAreaStore(1);
+    list.onSelect(2);
+    list.onChoose(3, 3);
+    list.closePopup();
+    release();
+    await first;
+    expect(ids(list)).toBe('1 2');
+    expect(list.state.pagePvId).toBe('pv1');
+  });
+
+  it('drops a later page that answers after the list restarted, and stops the indicators when it is the last', async () => {
+    vi.useFakeTimers();
+    try {
+      const list = make();
+      fake.http.reply(LIST, page('1 2', '1'), { once: true });
+      await list.getAreaStore(1);
+      const release = fake.http.hold(LIST, page('3 4', '2'), { once: true });
+      const second = list.nextPage();
+      await vi.advanceTimersByTimeAsync(100);
+      // a restart whose own request has not gone out yet (the 200 ms of the condition bar)
+      list.tocipGao();
+      expect(fake.dialogs.loading).toBe(true);
+      release();
+      await second;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ids(list)).toBe('1 2');
+      expect(list.state.areaPage).toBe(1);
+      expect(list.state.searching).toBe(false);
+      expect(fake.dialogs.loading).toBe(false);
+      fake.http.reply(LIST, page('7', '7'), { once: true });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ids(list)).toBe('7');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the loading picture only while a later page is on its way', async () => {
     const list = make();
     const release = fake.http.hold(LIST, page('1', '1'), { once: true });
