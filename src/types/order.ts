@@ -321,8 +321,6 @@ export function isPlatformChecked(ismeituan: unknown): boolean {
 
 export interface DeliveryPlatform {
   name: string;
-  /** Short mark drawn as the card's platform icon. */
-  mark: string;
   /** Store link text while the task runs. */
   orderLink: string;
   /** WeChat mini program: original id, order list path (kind 1) and review list path (kind 2). */
@@ -335,7 +333,6 @@ export interface DeliveryPlatform {
 export const DELIVERY_PLATFORMS: Readonly<Record<number, DeliveryPlatform>> = {
   0: {
     name: '美团',
-    mark: '美',
     orderLink: '去美团下单 >>',
     miniProgram: {
       id: 'gh_72a4eb2d4324',
@@ -346,7 +343,6 @@ export const DELIVERY_PLATFORMS: Readonly<Record<number, DeliveryPlatform>> = {
   },
   1: {
     name: '饿了么',
-    mark: '饿',
     orderLink: '去饿了么下单 >>',
     miniProgram: {
       id: 'gh_6506303a12bb',
@@ -357,7 +353,6 @@ export const DELIVERY_PLATFORMS: Readonly<Record<number, DeliveryPlatform>> = {
   },
   2: {
     name: '京东',
-    mark: '京',
     orderLink: '去京东下单 >>',
     miniProgram: {
       id: 'gh_45b306365c3d',

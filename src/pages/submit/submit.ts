@@ -135,7 +135,8 @@ export function submitCheck(f: SubmitForm): string | undefined {
     return '请正确输入订单与金额';
   const amount = Number(f.money);
   if (!Number.isFinite(amount) || amount === 0) return '请正确输入订单金额';
-  if (f.photoSubmitted && f.videoEvidence === 1 && !Number(f.evidenceVideoCode)) return '请上传订单录屏';
+  const noVideo = blank(f.evidenceVideoCode) || String(f.evidenceVideoCode) === '0';
+  if (f.photoSubmitted && f.videoEvidence === 1 && noVideo) return '请上传订单录屏';
   return undefined;
 }
 

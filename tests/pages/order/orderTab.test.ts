@@ -221,6 +221,8 @@ describe('dialogs of the tab', () => {
   it('opens the newcomer dialog from the first row of page 1', async () => {
     await open([row({ newcomers_tip: 1, newcomers_money: '8.8' })]);
     expect(document.body.textContent).toContain('首单平台赠送红包组8.8元已到账');
+    const buttons = [...document.querySelectorAll('[data-test="newcomersPacketTip"] .van-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['取消', '确定']);
   });
 
   it('starts the rating prompt from the first row', async () => {

@@ -70,9 +70,15 @@ describe('submit checks, in order', () => {
     expect(submitCheck(form({ videoEvidence: 1 }))).toBeUndefined();
     expect(submitCheck(form({ photoSubmitted: true, videoEvidence: 0 }))).toBeUndefined();
     expect(submitCheck(form({ photoSubmitted: true, videoEvidence: 1 }))).toBe('请上传订单录屏');
-    expect(
-      submitCheck(form({ photoSubmitted: true, videoEvidence: 1, evidenceVideoCode: '31' })),
-    ).toBeUndefined();
+    // any id the upload answered counts, numeric or not
+    for (const code of ['31', 'v_31ab']) {
+      expect(
+        submitCheck(form({ photoSubmitted: true, videoEvidence: 1, evidenceVideoCode: code })),
+      ).toBeUndefined();
+    }
+    expect(submitCheck(form({ photoSubmitted: true, videoEvidence: 1, evidenceVideoCode: '0' }))).toBe(
+      '请上传订单录屏',
+    );
   });
 });
 
