@@ -3,10 +3,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { vantStyles } from './build/vantStyles';
+import { entryPreload } from './build/entryPreload';
 
 export default defineConfig({
   plugins: [
     vantStyles(),
+    entryPreload('src/pages/index/index.vue'),
     vue({
       // WeChat open tags: only the web build inside WeChat fills them; elsewhere they render nothing.
       template: {
