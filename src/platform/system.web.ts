@@ -77,7 +77,27 @@ function readDeviceId(store: Pick<Storage, 'getItem' | 'setItem'> | undefined): 
   return id;
 }
 
+/**
+ * The window size, read on first use and again only after a resize: a read while a page is being
+ * built would force a layout of the half-built page.
+ */
+function windowSizeReader(): () => { width: number; height: number } {
+  let size: { width: number; height: number } | undefined;
+  let watching = false;
+  return () => {
+    if (typeof window === 'undefined') return { width: 0, height: 0 };
+    if (size) return size;
+    if (!watching) {
+      watching = true;
+      window.addEventListener('resize', () => (size = undefined), { passive: true });
+    }
+    size = { width: window.innerWidth, height: window.innerHeight };
+    return size;
+  };
+}
+
 export function createWebSystem(opts: WebSystemOptions = {}): SystemFacility {
+  const windowSize = windowSizeReader();
   const platform = opts.platform ?? devicePlatform;
   const ua = opts.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
   const { brand, model } = parseUserAgent(ua);
@@ -97,10 +117,10 @@ export function createWebSystem(opts: WebSystemOptions = {}): SystemFacility {
         // read on use only: the request layer asks for the platform on every call, and reading
         // the window size forces a layout
         get windowWidth() {
-          return typeof window !== 'undefined' ? window.innerWidth : 0;
+          return windowSize().width;
         },
         get windowHeight() {
-          return typeof window !== 'undefined' ? window.innerHeight : 0;
+          return windowSize().height;
         },
         statusBarHeight: 0,
       };

@@ -48,6 +48,20 @@ describe('web system information', () => {
     expect(createWebSystem({ platform: 'ios' }).info().platform).toBe('ios');
   });
 
+  it('reads the window size once and again only after a resize', () => {
+    const system = createWebSystem();
+    const size = (w: number, h: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: h, configurable: true });
+    };
+    size(390, 844);
+    expect([system.info().windowWidth, system.info().windowHeight]).toEqual([390, 844]);
+    size(400, 800);
+    expect(system.info().windowHeight).toBe(844);
+    window.dispatchEvent(new Event('resize'));
+    expect([system.info().windowWidth, system.info().windowHeight]).toEqual([400, 800]);
+  });
+
   it('makes the device id once and keeps it for later starts', () => {
     const first = createWebSystem().info().deviceId;
     expect(first).toMatch(/\S{8,}/);
