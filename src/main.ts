@@ -8,9 +8,11 @@ import { configureRuntime, startApp } from './runtime';
 import { appConfig } from './pages';
 import AppShell from './AppShell.vue';
 import { installPageServices } from './pageServices';
+import { hideBrokenImages } from './tool/brokenImages';
 import './App';
 
 installPlatform(createWebPlatform());
+hideBrokenImages();
 configureRuntime(appConfig);
 
 const app = createApp(AppShell);
