@@ -1,7 +1,7 @@
 // Test app control: quit and restart are recorded (see `calls`), version and uuid scriptable.
 import { appVersion, appVersionCode } from '@/config';
 import type { AppFacility } from './app';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export type FakeApp = AppFacility & Scripted<AppFacility>;
 
@@ -11,11 +11,7 @@ export function createFakeApp(): FakeApp {
     deviceUuid: { value: 'test-device-uuid' },
   });
   return {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
-    reset: s.reset,
+    ...controlsOf(s),
     quit: () => s.runSync('quit', []),
     restart: () => s.runSync('restart', []),
     version: () => ({ ...s.runSync('version', []) }),

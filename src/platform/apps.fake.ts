@@ -1,7 +1,7 @@
 // Test app launching: records every call, refuses links outside the allow-list like the real
 // one, and answers installed-app checks from a scriptable set (none installed by default).
 import { marketLink, refuseLink, type AppsFacility, type InstalledAppQuery } from './apps';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export interface FakeApps extends AppsFacility, Scripted<AppsFacility> {
   /** Package names and schemes of installed apps. */
@@ -20,10 +20,7 @@ export function createFakeApps(installed: string[] = []): FakeApps {
     opened.push({ via, url });
   };
   const fake: FakeApps = {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
+    ...controlsOf(s),
     reset: () => {
       s.reset();
       opened.length = 0;

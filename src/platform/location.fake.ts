@@ -1,7 +1,7 @@
 // Test location: fixes in the system asked for (with an address when asked), from a scriptable
 // place; the service switch and settings calls are recorded and scriptable.
 import type { DeviceAddress, DeviceFix, LocationFacility, LocationOptions } from './location';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export interface FakeLocation extends LocationFacility, Scripted<LocationFacility> {
   /** Where the default answers place the device. */
@@ -36,11 +36,7 @@ export function createFakeLocation(): FakeLocation {
     openLocationSettings: { value: true },
   });
   const fake: FakeLocation = {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
-    reset: s.reset,
+    ...controlsOf(s),
     place: { longitude: 121.4737, latitude: 31.2304, address: FAKE_ADDRESS },
     getLocation: (opts) => s.run('getLocation', [opts]),
     mapKitAvailable: () => s.runSync('mapKitAvailable', []),

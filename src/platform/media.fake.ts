@@ -2,7 +2,7 @@
 // a field, saves and previews are recorded; `denyAlbum()` makes choosing fail as on a device
 // whose album permission was refused.
 import { MEDIA_PERMISSION_CODE, type ChosenFile, type MediaFacility } from './media';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export interface FakeMedia extends MediaFacility, Scripted<MediaFacility> {
   /** What the clipboard holds. */
@@ -23,10 +23,7 @@ export function createFakeMedia(): FakeMedia {
     chooseVideo: { respond: () => fakeFile('test.mp4', 'video/mp4') },
   });
   const fake: FakeMedia = {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
+    ...controlsOf(s),
     reset: () => {
       s.reset();
       fake.clipboard = '';

@@ -1,6 +1,6 @@
 // Test payments: succeed by default; script 'fail' or 'cancel' per provider.
 import type { PaymentFacility } from './payment';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export type FakePayment = PaymentFacility & Scripted<PaymentFacility>;
 
@@ -10,11 +10,7 @@ export function createFakePayment(): FakePayment {
     alipay: { value: { outcome: 'success' } },
   });
   return {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
-    reset: s.reset,
+    ...controlsOf(s),
     wxpay: (order) => s.run('wxpay', [order]),
     alipay: (paydata) => s.run('alipay', [paydata]),
   };

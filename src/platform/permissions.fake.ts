@@ -1,7 +1,7 @@
 // Test permissions: answers per permission name from `answers` (granted unless set),
 // notifications on unless switched off; every call recorded and scriptable.
 import type { PermissionAnswer, PermissionsFacility } from './permissions';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export interface FakePermissions extends PermissionsFacility, Scripted<PermissionsFacility> {
   /** What a request for a name answers; 1 for names not listed. */
@@ -17,11 +17,7 @@ export function createFakePermissions(): FakePermissions {
     openNotificationSettings: { value: true },
   });
   const fake: FakePermissions = {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
-    reset: s.reset,
+    ...controlsOf(s),
     answers: {},
     granted: new Set(),
     notifications: true,

@@ -1,6 +1,6 @@
 // Test rating plug-in: present and succeeding by default; calls recorded and scriptable.
 import type { RatingFacility } from './rating';
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 
 export type FakeRating = RatingFacility & Scripted<RatingFacility>;
 
@@ -12,11 +12,7 @@ export function createFakeRating(available = true): FakeRating {
     openAppStoreURL: available ? { value: undefined } : { failure: absent },
   });
   return {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
-    reset: s.reset,
+    ...controlsOf(s),
     available: () => s.runSync('available', []),
     openAppStore: () => s.run('openAppStore', []),
     openAppStoreURL: (appid) => s.run('openAppStoreURL', [appid]),

@@ -94,3 +94,8 @@ export function createScripted<F>(defaults: Defaults<F>): ScriptEngine<F> {
     },
   };
 }
+
+/** The test-facing controls of an engine, for a fake to spread into its own object. */
+export function controlsOf<F>(s: ScriptEngine<F>): Scripted<F> {
+  return { log: s.log, answer: s.answer, fail: s.fail, calls: s.calls, reset: s.reset };
+}

@@ -1,5 +1,5 @@
 // Test WeChat: present by default; every call is recorded and can be scripted.
-import { createScripted, type Scripted } from './scripted.fake';
+import { controlsOf, createScripted, type Scripted } from './scripted.fake';
 import type { WechatFacility } from './wechat';
 
 export type FakeWechat = WechatFacility & Scripted<WechatFacility>;
@@ -17,11 +17,7 @@ export function createFakeWechat(opts: { installed?: boolean; authCode?: string 
     openCustomerService: installed ? { value: undefined } : { failure: absent },
   });
   return {
-    log: s.log,
-    answer: s.answer,
-    fail: s.fail,
-    calls: s.calls,
-    reset: s.reset,
+    ...controlsOf(s),
     isInstalled: () => s.run('isInstalled', []),
     hasShareService: () => s.run('hasShareService', []),
     getAuthCode: () => s.run('getAuthCode', []),
