@@ -188,6 +188,10 @@ describe('task list', () => {
   });
 
   it('expires a task whose deadline passed: status 5 with a make-up window, badge count lowered', async () => {
+    // the make-up window closes at 12:00 of the deadline's day: expire the task in the morning
+    const morning = new Date();
+    morning.setHours(9, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: morning });
     state.orders = [task({ id: 1, count_time: Math.floor(Date.now() / 1000) - 1 }), task({ id: 2 })];
     const [expired, running] = (await list(9)).sort((a, b) => a.id - b.id);
     expect(expired).toMatchObject({ status: 5, makeup: 1, makeprice: MAKEUP_FEE, maketime: '12:00:00' });
