@@ -247,11 +247,6 @@ export function createStaticFiles(distDir: string, pictureDir: string): StaticFi
       return sendText(res, 400, 'Bad Request');
     }
     if (decoded.includes('\0')) return sendText(res, 400, 'Bad Request');
-    const distExists = await realpath(distDir).then(
-      () => true,
-      () => false,
-    );
-
     const inDist = await lookup(distDir, decoded);
     if (inDist === 'outside') return sendText(res, 403, 'Forbidden');
     if (inDist) {
@@ -270,6 +265,10 @@ export function createStaticFiles(distDir: string, pictureDir: string): StaticFi
     // history-style app URLs fall back to the app; missing assets stay 404
     const ext = path.extname(decoded);
     if (ext && ext !== '.html') return sendText(res, 404, 'Not Found');
+    const distExists = await realpath(distDir).then(
+      () => true,
+      () => false,
+    );
     if (!distExists) return sendText(res, 503, 'dist/ 不存在，请先运行 npm run build');
     const index = await lookup(distDir, '/index.html');
     if (!index || index === 'outside')
