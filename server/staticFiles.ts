@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-export const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -84,7 +84,7 @@ function quality(list: string, coding: string): number | undefined {
  * The content coding to send for an Accept-Encoding header: the acceptable one of br and gzip with the
  * higher weight (brotli on a tie), else identity.
  */
-export function chooseCoding(acceptEncoding: string | undefined): Coding | 'identity' {
+function chooseCoding(acceptEncoding: string | undefined): Coding | 'identity' {
   if (!acceptEncoding) return 'identity';
   const star = quality(acceptEncoding, '*') ?? 0;
   const br = quality(acceptEncoding, 'br') ?? star;
