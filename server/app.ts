@@ -1,6 +1,5 @@
-// HTTP front of the local back end: the API under "/admin.php/api/", test hooks, and the built app.
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+// HTTP front of the local back end: the API under "/admin.php/api/", test hooks, the built app and the
+// image host's pictures.
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +7,7 @@ import { fail, ok, type ApiResponse, type Ctx, type Handler } from './core';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { routes as allRoutes } from './routes/index';
 import { createState, issueToken, userByToken, type State } from './state';
+import { createStaticFiles } from './staticFiles';
 import { serveUpload, UPLOAD_PATH } from './uploads';
 
 export const API_PREFIX = '/admin.php/api/';
@@ -23,31 +23,14 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Largest accepted request body; default 64 MiB (video uploads). */
   maxBodyBytes?: number;
+  /** Folder of the image host's pictures, laid out by site path; default server/pictures/. */
+  pictureDir?: string;
+  /** Read and compress the built app's files right away instead of on first request. */
+  precompress?: boolean;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
-};
-
 const repoDist = fileURLToPath(new URL('../dist', import.meta.url));
+const repoPictures = fileURLToPath(new URL('./pictures', import.meta.url));
 
 class BodyTooLarge extends Error {}
 
@@ -123,6 +106,9 @@ export function createServer(opts: ServerOptions = {}): http.Server {
   const log = opts.log ?? ((line: string) => console.log(line));
   const maxBody = opts.maxBodyBytes ?? 64 * 1024 * 1024;
   let state: State = createState();
+  const files = createStaticFiles(distDir, path.resolve(opts.pictureDir ?? repoPictures));
+  if (opts.precompress)
+    files.warm().catch((e: unknown) => log(`precompress: ${e instanceof Error ? e.message : String(e)}`));
 
   async function handleApi(req: http.IncomingMessage, url: URL): Promise<ApiResponse> {
     const apiPath = url.pathname.slice(API_PREFIX.length);
@@ -188,50 +174,6 @@ export function createServer(opts: ServerOptions = {}): http.Server {
     return undefined;
   }
 
-  async function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method Not Allowed');
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      return sendText(res, 400, 'Bad Request');
-    }
-    if (decoded.includes('\0')) return sendText(res, 400, 'Bad Request');
-    let root: string;
-    try {
-      root = await realpath(distDir);
-    } catch {
-      return sendText(res, 503, 'dist/ 不存在，请先运行 npm run build');
-    }
-    const inside = (p: string) => p === root || p.startsWith(root + path.sep);
-    let file = path.resolve(root, '.' + decoded);
-    if (!inside(file)) return sendText(res, 403, 'Forbidden');
-    let found = await stat(file).catch(() => undefined);
-    if (found?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      found = await stat(file).catch(() => undefined);
-    }
-    if (!found?.isFile()) {
-      // history-style app URLs fall back to the app; missing assets stay 404
-      const ext = path.extname(decoded);
-      if (ext && ext !== '.html') return sendText(res, 404, 'Not Found');
-      file = path.join(root, 'index.html');
-      found = await stat(file).catch(() => undefined);
-      if (!found?.isFile()) return sendText(res, 503, 'dist/index.html 不存在，请先运行 npm run build');
-    }
-    const real = await realpath(file);
-    if (!inside(real)) return sendText(res, 403, 'Forbidden');
-    const ext = path.extname(real).toLowerCase();
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': found.size,
-      'Cache-Control': decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(real).pipe(res);
-  }
-
   return http.createServer((req, res) => {
     const started = Date.now();
     const url = new URL(req.url ?? '/', 'http://local');
@@ -252,7 +194,7 @@ export function createServer(opts: ServerOptions = {}): http.Server {
         const reply = testMode ? await handleTest(req, url) : undefined;
         return reply ? answer(reply) : sendText(res, 404, 'Not Found');
       }
-      return serveStatic(req, res, url.pathname);
+      return files.serve(req, res, url.pathname);
     };
     run().catch((e: unknown) => {
       log(`error: ${e instanceof Error ? e.message : String(e)}`);

@@ -15,7 +15,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = createServer(process.env.LILANHU_DIST ? { distDir: process.env.LILANHU_DIST } : {});
+const server = createServer({
+  precompress: true,
+  ...(process.env.LILANHU_DIST ? { distDir: process.env.LILANHU_DIST } : {}),
+});
 server.on('error', (e) => {
   console.error(`cannot listen on ${host}:${port}: ${e.message}`);
   process.exit(1);

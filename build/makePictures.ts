@@ -1,0 +1,477 @@
+// Draws the pictures the local back end serves (server/pictures/, committed): one for every address in
+// pictureRefs, as SVG rendered by Debian's chromium. Run after adding a picture address:
+//   npx tsx build/makePictures.ts
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { pictureRefs } from './pictureRefs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = path.join(root, 'server', 'pictures');
+const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', sans-serif`;
+
+interface Drawing {
+  width: number;
+  height: number;
+  svg: string;
+  /** PNG with a transparent background (icons). */
+  transparent?: boolean;
+  /** Size of the written picture against the drawing's own size. */
+  scale?: number;
+}
+
+interface Store {
+  id: number;
+  ori_title?: string;
+  title?: string;
+}
+
+const stores = new Map<number, Store>(
+  (JSON.parse(readFileSync(path.join(root, 'server', 'fixtures', 'activities.json'), 'utf8')) as Store[]).map(
+    (s) => [s.id, s],
+  ),
+);
+
+/** A small seeded random source, so every store keeps its own picture between runs. */
+function random(seed: number): () => number {
+  let x = seed * 2654435761 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return ((x >>> 0) % 10000) / 10000;
+  };
+}
+
+const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+const text = (x: number, y: number, size: number, fill: string, s: string, extra = '') =>
+  `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${fill}" ${extra}>${esc(s)}</text>`;
+
+// --- dishes, drawn on a 200×200 plate centred at (100, 100) ---------------------------------------
+
+type Dish = (hue: number, rnd: () => number) => string;
+
+const dots = (n: number, rnd: () => number, colors: string[], cx: number, cy: number, r: number, size = 5) =>
+  Array.from({ length: n }, (_, i) => {
+    const a = rnd() * Math.PI * 2;
+    const d = Math.sqrt(rnd()) * r;
+    const c = colors[i % colors.length];
+    return `<circle cx="${(cx + Math.cos(a) * d).toFixed(1)}" cy="${(cy + Math.sin(a) * d * 0.55).toFixed(1)}" r="${size}" fill="${c}"/>`;
+  }).join('');
+
+const bowl = (hue: number) =>
+  `<path d="M30 100 Q30 165 100 168 Q170 165 170 100 Z" fill="hsl(${hue},55%,45%)"/>` +
+  `<path d="M42 118 Q100 128 158 118" stroke="hsl(${hue},60%,70%)" stroke-width="5" fill="none"/>` +
+  `<rect x="78" y="164" width="44" height="10" rx="4" fill="hsl(${hue},50%,35%)"/>`;
+
+const DISHES: Record<string, Dish> = {
+  noodles: (hue, rnd) =>
+    `<ellipse cx="100" cy="100" rx="70" ry="22" fill="#f4c46b"/>` +
+    Array.from(
+      { length: 5 },
+      (_, i) =>
+        `<path d="M${45 + i * 4} ${92 + i * 4} q14 -10 28 0 t28 0 t28 0 t28 0" stroke="#fbe3a1" stroke-width="4" fill="none"/>`,
+    ).join('') +
+    dots(9, rnd, ['#4caf50', '#e53935', '#8d5a3b'], 100, 98, 50, 4) +
+    bowl(hue) +
+    `<path d="M130 30 L160 100 M142 26 L168 98" stroke="#8d6e63" stroke-width="5" stroke-linecap="round"/>`,
+  rice: (hue, rnd) =>
+    `<ellipse cx="100" cy="98" rx="68" ry="30" fill="#fffaf0"/>` +
+    dots(14, rnd, ['#fafafa', '#eeeeee'], 100, 92, 55, 6) +
+    `<ellipse cx="80" cy="92" rx="26" ry="12" fill="#c0572c"/><ellipse cx="124" cy="94" rx="20" ry="10" fill="#f2b233"/>` +
+    dots(6, rnd, ['#43a047', '#66bb6a'], 104, 96, 40, 5) +
+    bowl(hue),
+  burger: (_hue, rnd) =>
+    `<path d="M40 96 Q100 30 160 96 Z" fill="#e9a04a"/>` +
+    dots(8, rnd, ['#fff3d6'], 100, 78, 40, 3) +
+    `<path d="M36 100 q10 10 20 0 t20 0 t20 0 t20 0 t20 0 t20 0 t16 0" stroke="#5cb85c" stroke-width="9" fill="none"/>` +
+    `<rect x="38" y="106" width="124" height="20" rx="9" fill="#7b4a2d"/>` +
+    `<rect x="36" y="124" width="128" height="8" fill="#ffcc33"/>` +
+    `<path d="M40 134 H160 Q160 160 100 160 Q40 160 40 134 Z" fill="#e3963e"/>`,
+  drink: (hue, rnd) =>
+    `<path d="M62 60 L138 60 L128 170 L72 170 Z" fill="hsl(${hue},65%,80%)" stroke="#fff" stroke-width="4"/>` +
+    `<path d="M66 95 L134 95 L128 170 L72 170 Z" fill="hsl(${(hue + 25) % 360},55%,55%)"/>` +
+    dots(10, rnd, ['#3e2723', '#4e342e'], 100, 155, 24, 5) +
+    `<rect x="56" y="50" width="88" height="14" rx="6" fill="#fff"/>` +
+    `<path d="M108 52 L122 18" stroke="#e53935" stroke-width="7" stroke-linecap="round"/>`,
+  pizza: (_hue, rnd) =>
+    `<circle cx="100" cy="100" r="70" fill="#e8a33d"/><circle cx="100" cy="100" r="60" fill="#f6c85f"/>` +
+    dots(8, rnd, ['#c62828'], 100, 100, 48, 9) +
+    dots(8, rnd, ['#2e7d32'], 100, 100, 50, 3) +
+    `<path d="M100 40 V160 M48 70 L152 130 M48 130 L152 70" stroke="#d18b2a" stroke-width="3"/>`,
+  skewers: (_hue, rnd) =>
+    Array.from({ length: 3 }, (_, i) => {
+      const y = 70 + i * 30;
+      const meat = Array.from(
+        { length: 4 },
+        (_, k) => `<rect x="${50 + k * 26}" y="${y - 10}" width="22" height="20" rx="6" fill="#9c4a23"/>`,
+      ).join('');
+      return `<path d="M32 ${y} H172" stroke="#d7b98e" stroke-width="4"/>${meat}`;
+    }).join('') + dots(12, rnd, ['#e53935', '#ffb300'], 100, 100, 50, 2),
+  hotpot: (_hue, rnd) =>
+    `<circle cx="100" cy="104" r="70" fill="#616161"/><circle cx="100" cy="104" r="60" fill="#d84315"/>` +
+    `<path d="M100 44 V164" stroke="#616161" stroke-width="6"/>` +
+    `<path d="M100 50 A54 54 0 0 1 100 158 Z" fill="#f5e6c8"/>` +
+    dots(10, rnd, ['#ffcc80', '#aed581', '#ef9a9a'], 100, 104, 45, 6),
+  cake: (hue) =>
+    `<path d="M40 120 L160 120 L160 160 L40 160 Z" fill="#f3d9a4"/>` +
+    `<path d="M40 120 L100 60 L160 120 Z" fill="hsl(${hue},70%,85%)"/>` +
+    `<rect x="40" y="132" width="120" height="8" fill="hsl(${hue},60%,60%)"/>` +
+    `<circle cx="100" cy="58" r="10" fill="#e53935"/>`,
+  fish: (_hue, rnd) =>
+    `<ellipse cx="96" cy="102" rx="62" ry="32" fill="#f08a4b"/>` +
+    `<path d="M152 102 L182 78 L182 126 Z" fill="#f08a4b"/><circle cx="58" cy="96" r="5" fill="#333"/>` +
+    `<path d="M84 80 q8 22 0 44 M104 78 q8 24 0 48 M124 82 q8 20 0 40" stroke="#d9692b" stroke-width="3" fill="none"/>` +
+    dots(10, rnd, ['#c62828', '#43a047'], 100, 104, 56, 3),
+  basket: (_hue, rnd) =>
+    dots(7, rnd, ['#e53935', '#fb8c00', '#fdd835', '#7cb342'], 100, 86, 40, 17) +
+    `<path d="M34 96 H166 L150 164 H50 Z" fill="#a1887f"/>` +
+    `<path d="M46 112 H154 M52 132 H148 M58 150 H142" stroke="#8d6e63" stroke-width="4"/>` +
+    `<path d="M60 96 Q100 30 140 96" stroke="#8d6e63" stroke-width="7" fill="none"/>`,
+};
+
+const KINDS: [RegExp, string][] = [
+  [/茶|咖啡|冰城|仙草|一点点|CoCo|奶/, 'drink'],
+  [/汉堡|肯德基|麦当劳|华莱士|德克士|塔斯汀/, 'burger'],
+  [/比萨|必胜客/, 'pizza'],
+  [/超市|便利|鲜|盒马|钱大妈|MALL/, 'basket'],
+  [/糕点|鲍师傅|牛角/, 'cake'],
+  [/鱼/, 'fish'],
+  [/火锅|海底捞|毛肚/, 'hotpot'],
+  [/串|烧烤|鸡排|鸭|鸡/, 'skewers'],
+  [/面|麻辣烫|米线|饺|馍|锅盔/, 'noodles'],
+];
+
+function dishOf(title: string): string {
+  return KINDS.find(([re]) => re.test(title))?.[1] ?? 'rice';
+}
+
+function plate(hue: number, kind: string, rnd: () => number, x: number, y: number, scale: number): string {
+  return (
+    `<g transform="translate(${x} ${y}) scale(${scale})">` +
+    `<ellipse cx="100" cy="112" rx="92" ry="80" fill="rgba(0,0,0,0.12)"/>` +
+    `<circle cx="100" cy="100" r="92" fill="#fff"/><circle cx="100" cy="100" r="78" fill="hsl(${hue},30%,96%)"/>` +
+    DISHES[kind](hue, rnd) +
+    `</g>`
+  );
+}
+
+function backdrop(w: number, h: number, hue: number): string {
+  return (
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue},75%,86%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},70%,70%)"/>` +
+    `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#bg)"/>`
+  );
+}
+
+function storePicture(id: number, variant: '' | '_big' | '_mt'): Drawing {
+  const store = stores.get(id);
+  const name = store?.ori_title || store?.title || '店';
+  const hue = ((id * 47) % 360) + (variant === '_mt' ? 40 : 0);
+  const kind = dishOf(name);
+  const rnd = random(id);
+  if (variant === '_big') {
+    const w = 600;
+    const h = 320;
+    const title = name.length > 8 ? name.slice(0, 8) : name;
+    return {
+      width: w,
+      scale: 0.8,
+      height: h,
+      svg: svg(
+        w,
+        h,
+        backdrop(w, h, hue) +
+          plate(hue, kind, rnd, 24, 34, 1.26) +
+          text(300, 150, 44, `hsl(${hue},60%,22%)`, title) +
+          text(300, 205, 24, `hsl(${hue},55%,25%)`, '招牌好味 · 霸王餐'),
+      ),
+    };
+  }
+  const size = 240;
+  const initial = [...name][0];
+  return {
+    width: size,
+    height: size,
+    svg: svg(
+      size,
+      size,
+      backdrop(size, size, hue) +
+        plate(hue, kind, rnd, 26, 20, 0.94) +
+        `<circle cx="196" cy="196" r="32" fill="hsl(${hue},60%,40%)" stroke="#fff" stroke-width="4"/>` +
+        text(196, 208, 32, '#fff', initial, 'text-anchor="middle"'),
+    ),
+  };
+}
+
+function skuPicture(id: number, n: number): Drawing {
+  const names = Object.keys(DISHES);
+  const own = dishOf(stores.get(id)?.ori_title ?? '');
+  const kind = n === 1 ? own : names[(id + n) % names.length];
+  const hue = (id * 47 + n * 90) % 360;
+  return {
+    width: 240,
+    height: 240,
+    svg: svg(240, 240, backdrop(240, 240, hue) + plate(hue, kind, random(id * 31 + n), 20, 20, 1)),
+  };
+}
+
+function qrPicture(id: number): Drawing {
+  const n = 29;
+  const m = 6;
+  const quiet = 4;
+  const size = (n + quiet * 2) * m;
+  const rnd = random(id + 7);
+  const finder = (fx: number, fy: number) => (x: number, y: number) => {
+    const dx = x - fx;
+    const dy = y - fy;
+    if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return undefined;
+    const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3));
+    return ring !== 2;
+  };
+  const finders = [finder(0, 0), finder(n - 7, 0), finder(0, n - 7)];
+  let cells = '';
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      const fixed = finders.map((f) => f(x, y)).find((v) => v !== undefined);
+      const nearFinder = (x < 8 && y < 8) || (x > n - 9 && y < 8) || (x < 8 && y > n - 9);
+      const on = fixed ?? (nearFinder ? false : y === 6 || x === 6 ? (x + y) % 2 === 0 : rnd() < 0.5);
+      if (on) cells += `<rect x="${(x + quiet) * m}" y="${(y + quiet) * m}" width="${m}" height="${m}"/>`;
+    }
+  return {
+    width: size,
+    height: size,
+    svg: svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" fill="#fff"/><g fill="#111" shape-rendering="crispEdges">${cells}</g>`,
+    ),
+  };
+}
+
+const UNION: Record<string, { bg: string; fg: string; name: string; line: string }> = {
+  meituan: { bg: '#ffd100', fg: '#222', name: '美团外卖', line: '天天领大额红包' },
+  ele: { bg: '#0a8cff', fg: '#fff', name: '饿了么', line: '红包天天领 下单更省' },
+  jd: { bg: '#e1251b', fg: '#fff', name: '京东秒送', line: '秒送红包 限时领取' },
+};
+
+function unionPicture(key: string): Drawing {
+  const u = UNION[key] ?? { bg: '#12ada9', fg: '#fff', name: '联盟红包', line: '领券再下单' };
+  const w = 690;
+  const h = 220;
+  return {
+    width: w,
+    scale: 0.8,
+    height: h,
+    svg: svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="${u.bg}"/>` +
+        `<circle cx="620" cy="20" r="120" fill="#fff" opacity="0.18"/>` +
+        text(40, 96, 52, u.fg, u.name) +
+        text(40, 150, 30, u.fg, u.line) +
+        `<g transform="translate(440 56)"><rect width="200" height="108" rx="14" fill="#fff"/>` +
+        `<path d="M140 0 V108" stroke="${u.bg}" stroke-width="3" stroke-dasharray="8 6"/>` +
+        text(22, 74, 50, '#e53935', '￥5') +
+        text(150, 66, 24, '#e53935', '领') +
+        `</g>`,
+    ),
+  };
+}
+
+function badge(size: number, bg: string, glyph: string, fg = '#fff'): Drawing {
+  return {
+    width: size,
+    height: size,
+    transparent: true,
+    svg: svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" rx="${size * 0.24}" fill="${bg}"/>` +
+        text(size / 2, size * 0.7, size * 0.58, fg, glyph, 'text-anchor="middle"'),
+    ),
+  };
+}
+
+function gear(size: number, color: string): Drawing {
+  const c = size / 2;
+  const teeth = Array.from(
+    { length: 8 },
+    (_, i) =>
+      `<rect x="${c - size * 0.08}" y="${size * 0.04}" width="${size * 0.16}" height="${size * 0.2}" rx="${size * 0.03}" transform="rotate(${i * 45} ${c} ${c})"/>`,
+  ).join('');
+  // the hole in the middle lets the background show through
+  const mask =
+    `<defs><mask id="hole"><rect width="${size}" height="${size}" fill="#fff"/>` +
+    `<circle cx="${c}" cy="${c}" r="${size * 0.13}" fill="#000"/></mask></defs>`;
+  return {
+    width: size,
+    height: size,
+    transparent: true,
+    svg: svg(
+      size,
+      size,
+      `${mask}<g fill="${color}" mask="url(#hole)">${teeth}<circle cx="${c}" cy="${c}" r="${size * 0.32}"/></g>`,
+    ),
+  };
+}
+
+function qrIcon(size: number): Drawing {
+  const u = size / 8;
+  const square = (x: number, y: number) =>
+    `<rect x="${x * u}" y="${y * u}" width="${u * 2.6}" height="${u * 2.6}" fill="none" stroke="#fff" stroke-width="${u * 0.6}"/>`;
+  return {
+    width: size,
+    height: size,
+    transparent: true,
+    svg: svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" rx="${size * 0.24}" fill="#12ada9"/>` +
+        square(1.2, 1.2) +
+        square(4.2, 1.2) +
+        square(1.2, 4.2) +
+        `<g fill="#fff"><rect x="${4.4 * u}" y="${4.4 * u}" width="${u}" height="${u}"/><rect x="${5.8 * u}" y="${5.8 * u}" width="${u}" height="${u}"/><rect x="${5.8 * u}" y="${4.4 * u}" width="${u * 0.8}" height="${u * 0.8}"/></g>`,
+    ),
+  };
+}
+
+function chevron(size: number): Drawing {
+  return {
+    width: size,
+    height: size,
+    transparent: true,
+    svg: svg(
+      size,
+      size,
+      `<path d="M${size * 0.38} ${size * 0.2} L${size * 0.68} ${size * 0.5} L${size * 0.38} ${size * 0.8}" stroke="#999" stroke-width="${size * 0.1}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  };
+}
+
+function fansAvatar(size: number): Drawing {
+  const head = (x: number, y: number, r: number, fill: string) =>
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/><path d="M${x - r * 1.7} ${y + r * 3} a${r * 1.7} ${r * 1.6} 0 0 1 ${r * 3.4} 0 Z" fill="${fill}"/>`;
+  return {
+    width: size,
+    height: size,
+    transparent: true,
+    svg: svg(
+      size,
+      size,
+      `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#12ada9"/>` +
+        head(size * 0.3, size * 0.4, size * 0.09, '#bfeeea') +
+        head(size * 0.7, size * 0.4, size * 0.09, '#bfeeea') +
+        head(size * 0.5, size * 0.36, size * 0.12, '#fff'),
+    ),
+  };
+}
+
+function joinBanner(): Drawing {
+  const w = 690;
+  const h = 120;
+  return {
+    width: w,
+    scale: 0.8,
+    height: h,
+    svg: svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="#12ada9"/><circle cx="470" cy="120" r="90" fill="#2bbab4"/>` +
+        text(36, 72, 30, '#fff', '每天抢霸王餐 · 粉丝专享福利') +
+        `<rect x="520" y="30" width="140" height="60" rx="30" fill="#fff"/>` +
+        text(590, 70, 28, '#12ada9', '立即加入', 'text-anchor="middle"'),
+    ),
+  };
+}
+
+function genericPicture(): Drawing {
+  return {
+    width: 120,
+    height: 120,
+    svg: svg(
+      120,
+      120,
+      `<rect width="120" height="120" fill="#e8f7f6"/><circle cx="84" cy="38" r="12" fill="#5fd0c8"/>` +
+        `<path d="M14 100 L48 54 L72 84 L88 68 L108 100 Z" fill="#12ada9"/>`,
+    ),
+  };
+}
+
+/** The drawing for one site path. */
+function drawingFor(address: string): Drawing {
+  let m: RegExpMatchArray | null;
+  if ((m = /\/store\/(\d+)(_big|_mt)?\.jpe?g$/.exec(address)))
+    return storePicture(Number(m[1]), (m[2] ?? '') as '' | '_big' | '_mt');
+  if ((m = /\/sku\/(\d+)_(\d+)\.jpe?g$/.exec(address))) return skuPicture(Number(m[1]), Number(m[2]));
+  if ((m = /\/qrcode\/(\d+)\.png$/.exec(address))) return qrPicture(Number(m[1]));
+  if ((m = /\/union\/([a-z]+)-coupon\.png$/.exec(address))) return unionPicture(m[1]);
+  if (address.endsWith('/fans/card.png')) return fansAvatar(96);
+  if (address.endsWith('/fans/join.png')) return joinBanner();
+  if (address.endsWith('/qie/setting.png')) return gear(44, '#fff');
+  if (address.endsWith('/qie/store/taobao.png')) return badge(64, '#ff5000', '淘');
+  if (address.endsWith('/qie/store/ele.png')) return badge(64, '#0a8cff', '饿');
+  if (address.endsWith('/qie/store/qrcode.png')) return qrIcon(64);
+  if (address.endsWith('/icon/1126.png')) return badge(36, '#ffd100', '美', '#222');
+  if (address.endsWith('/icon/taobao_icon.png')) return badge(36, '#ff5000', '淘');
+  if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
+  if (address.endsWith('/icon/right.png')) return chevron(24);
+  if (address.endsWith('/logo.png')) return badge(120, '#12ada9', '栗');
+  console.warn(`no drawing for ${address}: a generic picture`);
+  return genericPicture();
+}
+
+function listFiles(dir: string): string[] {
+  try {
+    return readdirSync(dir).flatMap((name) => {
+      const full = path.join(dir, name);
+      return statSync(full).isDirectory() ? listFiles(full) : [full];
+    });
+  } catch {
+    return [];
+  }
+}
+
+async function main(): Promise<void> {
+  const addresses = pictureRefs(root);
+  const wanted = new Set(addresses.map((a) => path.join(outDir, a)));
+  for (const file of listFiles(outDir)) if (!wanted.has(file)) rmSync(file);
+
+  const executablePath =
+    process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--headless', '--disable-gpu'],
+  });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  let bytes = 0;
+  for (const address of addresses) {
+    const d = drawingFor(address);
+    const jpeg = /\.jpe?g$/i.test(address);
+    const k = d.scale ?? 1;
+    await page.setViewportSize({ width: Math.round(d.width * k), height: Math.round(d.height * k) });
+    await page.setContent(
+      `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:100vw;height:100vh}</style>${d.svg}`,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const file = path.join(outDir, address);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const shot = await page.screenshot({
+      type: jpeg ? 'jpeg' : 'png',
+      ...(jpeg ? { quality: 72 } : { omitBackground: !!d.transparent }),
+    });
+    writeFileSync(file, shot);
+    bytes += shot.length;
+  }
+  await browser.close();
+  console.log(
+    `${addresses.length} pictures, ${(bytes / 1024).toFixed(0)} kB in ${path.relative(root, outDir)}/`,
+  );
+}
+
+await main();
