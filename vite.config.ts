@@ -2,12 +2,17 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { vantStyles } from './build/vantStyles';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { entryPreload } from './build/entryPreload';
+import { vantIconFont } from './build/vantIconFont';
 
 export default defineConfig({
   plugins: [
-    vantStyles(),
+    // Vant components written as <van-…>/<Van…> tags come with their stylesheets; files that import
+    // a Vant component or function themselves import its style beside it (tests/build/vantImports.test.ts).
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lilanhu-vant-icon', import.meta.url))),
     entryPreload('src/pages/index/index.vue'),
     vue({
       // WeChat open tags: only the web build inside WeChat fills them; elsewhere they render nothing.
@@ -35,5 +40,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts', 'server/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
+    // Vant's style modules import CSS, which only Vite can load
+    server: { deps: { inline: [/vant[\\/](es|lib)[\\/].*style/] } },
   },
 });

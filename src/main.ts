@@ -1,5 +1,9 @@
 // Start-up wiring: platform, runtime and store, then the App unit, then the entry page.
 import 'vant/es/style/base.css';
+// Stylesheets that other Vant stylesheets restyle (dialog buttons, field cells) come first: a
+// stylesheet shared by several chunks is otherwise loaded after the chunk's own and wins.
+import 'vant/es/button/style/index';
+import 'vant/es/cell/style/index';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from './platform';

@@ -1,6 +1,16 @@
 // Test hook of the end-to-end suite, loaded only by builds made with VITE_E2E=1 (see src/main.ts).
 // It gives the browser tests the store and the page moves for states that have no screen yet.
-import { getCurrentPages, navigateBack, navigateTo } from '@/runtime';
+import {
+  getCurrentPages,
+  hideLoading,
+  navigateBack,
+  navigateTo,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+} from '@/runtime';
+import { platform } from '@/platform';
 import { updateOrderBadge, useStore } from '@/state/store';
 
 export interface TestHook {
@@ -10,6 +20,15 @@ export interface TestHook {
   navigateBack: typeof navigateBack;
   /** The page stack as plain records. */
   pages: () => { route: string; query: Record<string, string> }[];
+  /** The runtime's feedback, as pages call it. */
+  feedback: {
+    showToast: typeof showToast;
+    showModal: typeof showModal;
+    showLoading: typeof showLoading;
+    hideLoading: typeof hideLoading;
+    showActionSheet: typeof showActionSheet;
+    previewImage: (urls: string[]) => void;
+  };
 }
 
 declare global {
@@ -25,5 +44,13 @@ export function installTestHook(): void {
     navigateTo,
     navigateBack,
     pages: () => getCurrentPages().map((p) => ({ route: p.route, query: { ...p.query } })),
+    feedback: {
+      showToast,
+      showModal,
+      showLoading,
+      hideLoading,
+      showActionSheet,
+      previewImage: (urls) => platform.media.previewImage({ urls }),
+    },
   };
 }

@@ -1,6 +1,7 @@
 // A one-shot Vant action sheet mounted on its own; resolves with the tapped index or -1.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
+import 'vant/es/action-sheet/style/index';
 import type { ActionSheetResult } from './dialogs';
 
 export function openActionSheet(items: string[]): Promise<ActionSheetResult> {

@@ -1,6 +1,7 @@
 // Web dialogs on Vant: toasts and the loading indicator share Vant's single toast;
 // the modal and the action sheet are loaded on first use to keep the start-up small.
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import 'vant/es/toast/style/index';
 import type { ActionSheetResult, DialogsFacility, ModalOptions, ModalResult, ToastOptions } from './dialogs';
 
 export function createWebDialogs(): DialogsFacility {
@@ -18,7 +19,10 @@ export function createWebDialogs(): DialogsFacility {
     },
 
     async modal(opts: ModalOptions): Promise<ModalResult> {
-      const { showDialog } = await import('vant/es/dialog');
+      const [{ showDialog }] = await Promise.all([
+        import('vant/es/dialog'),
+        import('vant/es/dialog/style/index'),
+      ]);
       try {
         await showDialog({
           title: opts.title || undefined,
