@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
