@@ -70,3 +70,9 @@ export function usePolicy(field: keyof PolicyTexts) {
   }
   return { html, load };
 }
+
+/** A tap on a link inside server markup does not move the app away from its page. */
+export function keepAppOnLinks(event: Event): void {
+  const target = event.target as Element | null;
+  if (target && typeof target.closest === 'function' && target.closest('a')) event.preventDefault();
+}

@@ -142,7 +142,8 @@ describe('about', () => {
 
 describe('agreement and privacy', () => {
   const policy = {
-    agreement: '<p>协议正文</p><p><img src="x" onerror="window.__ran=1"></p><script>window.__ran=1</script>',
+    agreement:
+      '<p>协议正文<a href="https://www.example.com/help">帮助</a></p><p><img src="x" onerror="window.__ran=1"></p><script>window.__ran=1</script>',
     privacy: '<p style="font-family: "Microsoft YaHei", "PingFang SC"; color: #333333">隐私正文</p>',
   };
 
@@ -151,8 +152,12 @@ describe('agreement and privacy', () => {
       fake.http.reply('user/getPolicy', { code: 200, msg: '', data: policy }),
     );
     const shown = page.find('[data-test="policy"]');
-    expect(shown.text()).toBe('协议正文');
+    expect(shown.text()).toBe('协议正文帮助');
     expect(shown.html()).not.toMatch(/<script|onerror/);
+    // a tap on a link does not move the app away
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    shown.find('a').element.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
     expect(fake.http.last('user/getPolicy')?.method).toBe('POST');
   });
 
