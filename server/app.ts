@@ -158,6 +158,13 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       state = createState();
       return ok(null);
     }
+    if (pathname === '/__test__/appVersion') {
+      // merges the body into the `appVersion` record
+      const parsed = await parseBody(req, 1024 * 1024);
+      if ('code' in parsed) return parsed;
+      if (parsed.body && typeof parsed.body === 'object') Object.assign(state.system.appVersion, parsed.body);
+      return ok(state.system.appVersion);
+    }
     if (pathname === '/__test__/login') {
       const parsed = await parseBody(req, 1024 * 1024);
       if ('code' in parsed) return parsed;

@@ -106,3 +106,21 @@ export const walletSettings = {
  * used by the captcha window; VITE_CAPTCHA_APP_KEY. Empty: none configured.
  */
 export const captchaAppKey: string = (env.VITE_CAPTCHA_APP_KEY ?? '').trim();
+
+/** Settings of the settings, information and web-build pages. */
+export const infoSettings = {
+  /** The operator's rights notice at the bottom of "关于我们"; VITE_RIGHTS_NOTICE. */
+  rightsNotice: setting('VITE_RIGHTS_NOTICE', ''),
+  /** The website filing number under it; VITE_FILING_NUMBER. */
+  filingNumber: setting('VITE_FILING_NUMBER', ''),
+  /** Header picture of "常见问题" on the operator's web host; VITE_SERVICE_HEADER_IMG. */
+  serviceHeaderImage: setting('VITE_SERVICE_HEADER_IMG', ''),
+  /** The operator's enterprise id of WeChat's customer-service chat; VITE_KEFU_CORP_ID. */
+  kefuCorpId: setting('VITE_KEFU_CORP_ID', ''),
+  /** The customer-service link of that chat; VITE_KEFU_URL. */
+  kefuUrl: setting('VITE_KEFU_URL', ''),
+  /** The app's App Store page (web build, iOS); VITE_APP_STORE_URL. */
+  appStoreUrl: setting('VITE_APP_STORE_URL', ''),
+  /** The operator's download site (web build, other systems); VITE_DOWNLOAD_URL. */
+  downloadUrl: setting('VITE_DOWNLOAD_URL', ''),
+};

@@ -9,6 +9,9 @@ import { routes as home } from './home';
 import { routes as activity } from './activity';
 import { routes as wallet } from './wallet';
 import { routes as order } from './order';
+import { routes as notice } from './notice';
+import { routes as info } from './info';
+import { routes as update } from './update';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -19,4 +22,7 @@ export const routes: Record<string, Handler> = {
   ...activity,
   ...wallet,
   ...order,
+  ...notice,
+  ...info,
+  ...update,
 };

@@ -88,5 +88,11 @@ export const routes: Record<string, Handler> = {
     return ok(null);
   },
 
-  'index/appVersion': (ctx) => ok(ctx.state.system.appVersion),
+  'index/appVersion': (ctx) => {
+    // a package path of this server is answered as an address on the host the app asked
+    const record = ctx.state.system.appVersion;
+    const url = record.url;
+    if (typeof url !== 'string' || !url.startsWith('/') || !ctx.headers.host) return ok(record);
+    return ok({ ...record, url: `http://${ctx.headers.host}${url}` });
+  },
 };

@@ -17,6 +17,7 @@ import { createFakeApp, type FakeApp } from './app.fake';
 import { createFakeAdvert, type FakeAdvert } from './advert.fake';
 import { createFakeCaptcha, type FakeCaptcha } from './captcha.fake';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
+import { createFakeUpdate, type FakeUpdate } from './update.fake';
 
 export interface FakePlatformOptions {
   /** Device platform; 'android' by default. */
@@ -44,6 +45,7 @@ export interface FakePlatform {
   advert: FakeAdvert;
   captcha: FakeCaptcha;
   network: FakeNetwork;
+  update: FakeUpdate;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -64,6 +66,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     advert: createFakeAdvert(),
     captcha: createFakeCaptcha(),
     network: createFakeNetwork(),
+    update: createFakeUpdate(),
   };
 }
 

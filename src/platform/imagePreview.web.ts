@@ -1,6 +1,16 @@
-import { showImagePreview } from 'vant';
+import { showImagePreview, type ImagePreviewOptions } from 'vant';
 import 'vant/es/image-preview/style/index';
 
-export function showPreview(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition });
+/** Shows the images; `onLongPress` gets the index of a long-pressed image. */
+export function showPreview(
+  images: string[],
+  startPosition: number,
+  onLongPress?: (index: number) => void,
+): void {
+  const options: ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
+    images,
+    startPosition,
+  };
+  if (onLongPress) options.onLongPress = ({ index }) => onLongPress(index);
+  showImagePreview(options);
 }

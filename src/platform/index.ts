@@ -16,6 +16,7 @@ import type { AppFacility } from './app';
 import type { AdvertFacility } from './advert';
 import type { CaptchaFacility } from './captcha';
 import type { NetworkFacility } from './network';
+import type { UpdateFacility } from './update';
 
 export interface Platform {
   storage: StorageFacility;
@@ -34,6 +35,7 @@ export interface Platform {
   advert: AdvertFacility;
   captcha: CaptchaFacility;
   network: NetworkFacility;
+  update: UpdateFacility;
 }
 
 export const platform = {} as Platform;

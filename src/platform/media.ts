@@ -31,7 +31,12 @@ export interface PreviewImageOptions {
   urls: string[];
   /** The first image shown: its index or its address; the first one by default. */
   current?: number | string;
+  /** A long press on an image offers its actions: save (in a browser a download), share where the platform has it. */
+  longPressActions?: boolean;
 }
+
+/** The long-press actions a browser has: saving only. */
+export const WEB_LONG_PRESS_ACTIONS = ['保存图片'];
 
 /** The failure code of a refused album or camera access. */
 export const MEDIA_PERMISSION_CODE = 12;

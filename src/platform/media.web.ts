@@ -4,6 +4,7 @@
 import { failure } from './failure';
 import {
   previewStart,
+  WEB_LONG_PRESS_ACTIONS,
   type ChosenFile,
   type MediaFacility,
   type MediaSource,
@@ -70,14 +71,25 @@ export function copyWithTextarea(text: string): boolean {
   return copied;
 }
 
-// The preview widget is loaded on first use, outside the start-up chunk.
-function defaultPreview(opts: PreviewImageOptions): void {
-  void import('./imagePreview.web').then((m) => m.showPreview(opts.urls, previewStart(opts)));
-}
-
 export function createWebMedia(options: WebMediaOptions = {}): MediaFacility {
+  // The preview widget and the action sheet are loaded on first use, outside the start-up chunk.
+  const longPress = (url: string) => async () => {
+    const { openActionSheet } = await import('./actionSheet.web');
+    const { tapIndex } = await openActionSheet(WEB_LONG_PRESS_ACTIONS);
+    if (tapIndex === 0)
+      await media.saveImageToAlbum(url).catch((err) => console.error('save image failed', err));
+  };
+  const defaultPreview = (opts: PreviewImageOptions): void => {
+    void import('./imagePreview.web').then((m) =>
+      m.showPreview(
+        opts.urls,
+        previewStart(opts),
+        opts.longPressActions ? (index) => void longPress(opts.urls[index])() : undefined,
+      ),
+    );
+  };
   const preview = options.preview ?? defaultPreview;
-  return {
+  const media: MediaFacility = {
     async chooseImage(opts = {}) {
       const count = opts.count ?? 9;
       const files = await pickFiles('chooseImage', 'image/*', count > 1, opts.sourceType);
@@ -124,4 +136,5 @@ export function createWebMedia(options: WebMediaOptions = {}): MediaFacility {
       }
     },
   };
+  return media;
 }

@@ -16,13 +16,15 @@ import { createWebApp } from './app.web';
 import { createWebAdvert } from './advert.web';
 import { createWebCaptcha } from './captcha.web';
 import { createWebNetwork } from './network.web';
+import { createWebUpdate } from './update.web';
 
 export function createWebPlatform(): Platform {
   const storage = createWebStorage();
   const system = createWebSystem();
+  const http = createWebHttp();
   return {
     storage,
-    http: createWebHttp(),
+    http,
     system,
     dialogs: createWebDialogs(),
     push: createWebPush(),
@@ -37,5 +39,6 @@ export function createWebPlatform(): Platform {
     advert: createWebAdvert(),
     captcha: createWebCaptcha(),
     network: createWebNetwork(),
+    update: createWebUpdate({ http }),
   };
 }

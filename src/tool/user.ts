@@ -3,8 +3,9 @@ import type { UserInfo } from '@/types/user';
 /** The mainland mobile-number pattern: guards saving account phones and every sign-up. */
 export const MAINLAND_MOBILE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/;
 
+/** Texts and numbers alike, as the server sends them. */
 export function isMobileNumber(mobile: unknown): boolean {
-  return typeof mobile === 'string' && MAINLAND_MOBILE.test(mobile);
+  return (typeof mobile === 'string' || typeof mobile === 'number') && MAINLAND_MOBILE.test(String(mobile));
 }
 
 /** "1" and exactly ten digits: guards the code and password logins, phone binding and every SMS send. */

@@ -38,3 +38,8 @@ export async function isOpenMode(ua = userAgent()): Promise<void> {
     console.log('[isOpenMode]', err);
   }
 }
+
+/** Whether the browser runs on iOS (iPhone, iPad, iPod). */
+export function isIosBrowser(ua = userAgent()): boolean {
+  return /\b(iPhone|iPad|iPod)\b/i.test(ua);
+}

@@ -29,8 +29,19 @@ describe('mobile tests', () => {
     expect(isElevenDigitMobile(mobile)).toBe(eleven);
   });
 
-  it('refuses non-text values', () => {
-    expect(isMobileNumber(13800138000)).toBe(false);
+  it.each([
+    [13800138000, true],
+    [12012345678, false],
+    [13800138000.5, false],
+    [null, false],
+    [undefined, false],
+    [{ toString: () => '13800138000' }, false],
+  ])('a mobile sent as %j counts like its text: %s', (mobile, mainland) => {
+    expect(isMobileNumber(mobile)).toBe(mainland);
+    expect(hasValidMobile({ mobile } as never)).toBe(mainland);
+  });
+
+  it('refuses non-text values for the eleven-digit test', () => {
     expect(isElevenDigitMobile(undefined)).toBe(false);
   });
 });

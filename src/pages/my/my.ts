@@ -308,7 +308,7 @@ export function createMyPage() {
     try {
       const answer = await get<string[]>(urls.getContact);
       if (answer?.code === 200 && Array.isArray(answer.data) && answer.data.length) {
-        platform.media.previewImage({ urls: answer.data.map(text) });
+        platform.media.previewImage({ urls: answer.data.map(text), longPressActions: true });
       }
     } catch (err) {
       console.error('getContact failed', err);

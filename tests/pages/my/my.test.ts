@@ -292,6 +292,20 @@ describe('show step', () => {
   });
 });
 
+describe('联系我们', () => {
+  it('opens the contact pictures in the preview with their long-press actions', async () => {
+    await openTab('android', 0);
+    script();
+    fake.http.reply('user/getContact', { code: 200, msg: '', data: ['https://img.example.com/kf.png'] });
+    await show();
+    await tab().find('[data-tool="联系我们"]').trigger('click');
+    await rt.settle();
+    expect(fake.media.calls('previewImage')).toEqual([
+      [{ urls: ['https://img.example.com/kf.png'], longPressActions: true }],
+    ]);
+  });
+});
+
 describe('binding WeChat', () => {
   it('shows the overlay without app_openid; a tap on the layer hides it until the next show', async () => {
     await openTab('android', 0);

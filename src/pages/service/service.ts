@@ -1,0 +1,65 @@
+// 常见问题: the help groups, the customer-service label and WeChat's enterprise customer-service chat.
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { get, tpost } from '@/network/request';
+import { urls } from '@/network/urls';
+import { infoSettings } from '@/config';
+import { showModal, showToast } from '@/runtime';
+
+export interface HelpQuestion {
+  title: string;
+  content: string;
+}
+
+export interface HelpGroup {
+  title: string;
+  child?: HelpQuestion[];
+}
+
+export const DEFAULT_KEFU_TXT = '在线客服9:30-23:00';
+
+/** The button label: a non-empty `kefu_txt` replaces the default. */
+export function kefuLabel(current: string, kefuTxt: unknown): string {
+  if (kefuTxt === undefined || kefuTxt === null || typeof kefuTxt === 'object') return current;
+  return String(kefuTxt) === '' ? current : String(kefuTxt);
+}
+
+export function createServicePage() {
+  const state = reactive({ list: [] as HelpGroup[], kefuTxt: DEFAULT_KEFU_TXT });
+
+  async function load(): Promise<void> {
+    const groups = get<{ list?: HelpGroup[] }>(urls.getService, { page: 1 }).then(
+      (answer) => {
+        const list = answer?.data?.list;
+        if (Array.isArray(list)) state.list = list;
+      },
+      (err) => console.error('getService failed', err),
+    );
+    const label = tpost<{ kefu_txt?: string }>(urls.getSysinfo, {}).then(
+      (answer) => {
+        if (answer?.code === 200) state.kefuTxt = kefuLabel(state.kefuTxt, answer.data?.kefu_txt);
+      },
+      (err) => console.error('getSysinfo failed', err),
+    );
+    await Promise.all([groups, label]);
+  }
+
+  /** The bottom button: WeChat's enterprise customer-service chat. */
+  async function openKefu(): Promise<void> {
+    let present: boolean;
+    try {
+      present = await platform.wechat.hasShareService();
+    } catch (err) {
+      return void showToast({ title: '获取服务失败，不支持该操作。' + JSON.stringify(err), icon: 'error' });
+    }
+    if (!present) {
+      await showModal({ content: '当前环境不支持微信操作!', showCancel: false });
+      return;
+    }
+    await platform.wechat
+      .openCustomerService({ corpid: infoSettings.kefuCorpId, url: infoSettings.kefuUrl })
+      .catch((err) => console.error('customer-service chat failed', err));
+  }
+
+  return { state, load, openKefu };
+}

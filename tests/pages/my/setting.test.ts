@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runtime';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { DevicePlatform } from '@/platform/system';
+import { updateAction } from '@/pages/my/setting';
+import SettingPage from '@/pages/my/setting.vue';
+import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+
+describe('the manual version check', () => {
+  it.each([
+    // released, installed, ios, market brand -> action
+    ['3.5.0', '3.4.36', false, true, 'market'],
+    ['3.5.0', '3.4.36', false, false, 'apk'],
+    ['4.0.0', '3.9.99', false, true, 'market'],
+    ['3.4.37', '3.4.36', false, true, 'resource'],
+    ['3.4.37', '3.4.36', false, false, 'resource'],
+    ['3.4.36', '3.4.36', false, true, 'latest'],
+    ['3.4.36', '3.4.37', false, true, 'none'],
+    ['3.3.99', '3.4.0', false, true, 'none'],
+    ['3.10.0', '3.9.0', false, false, 'apk'], // numbers, not texts
+    ['3.4', '3.4.36', false, true, 'none'], // a missing part never compares higher or equal
+    ['3.4.x', '3.4.36', false, true, 'none'],
+    ['', '3.4.36', false, true, 'none'],
+    ['3.4.36', '3.4.36', true, false, 'latest'],
+    ['3.4.36', '3.4.37', true, false, 'ipa'], // iOS: any difference opens ipa_url
+    ['3.5.0', '3.4.36', true, true, 'ipa'],
+    ['3.4.036', '3.4.36', true, false, 'ipa'], // iOS compares the texts
+  ])('released %j, installed %j, iOS %s, market brand %s: %s', (released, installed, ios, brand, action) => {
+    const info = { app_version_regular: released, ios_app_version_regular: released };
+    expect(updateAction(info, installed, ios, brand)).toBe(action);
+  });
+});
+
+const ROUTES = [
+  'pages/login/login',
+  'pages/payeeInfo/payeeInfo',
+  'pages/serPassword/serPassword',
+  'pages/my/saveMeituanMobile',
+  'pages/my/saveEleMobile',
+  'pages/about/about',
+];
+
+let fake: FakePlatform;
+let rt: MountedRuntime;
+
+const VERSION = 'index/appVersion';
+const USER = 'User/index';
+
+function version(fields: Record<string, unknown> = {}) {
+  return {
+    code: 200,
+    msg: '',
+    data: {
+      app_version_regular: '3.4.36',
+      ios_app_version_regular: '3.4.36',
+      user_app_commission_page: 1,
+      url: 'https://www.example.com/update/3.4.37.wgt',
+      url_sha256: 'ab'.repeat(32),
+      apk_url: 'https://www.example.com/lilanhu.apk',
+      ipa_url: 'https://apps.apple.com/cn/app/id1',
+      ...fields,
+    },
+  };
+}
+
+const user = (fields: Record<string, unknown> = {}) => ({
+  code: 200,
+  msg: '',
+  data: {
+    id: 10001,
+    mobile: '13800138000',
+    meituan_bind_mobile: '13700137000',
+    ele_bind_mobile: '',
+    ...fields,
+  },
+});
+
+async function openSettings(
+  opts: { platform?: DevicePlatform; brand?: string; storage?: Record<string, unknown> } = {},
+) {
+  fake = installFakePlatform({
+    platform: opts.platform ?? 'android',
+    system: { brand: opts.brand ?? 'huawei' },
+    storage: { token: 't', ...opts.storage },
+  });
+  fake.app.answer('version', { name: '3.4.36', code: 486 });
+  fake.http.reply(USER, user());
+  setActivePinia(createPinia());
+  const pages = [
+    testPage('pages/index/index', textPage('home')),
+    testPage('pages/my/my', textPage('my')),
+    testPage('pages/my/setting', SettingPage),
+    ...ROUTES.map((r) => testPage(r, textPage(r))),
+  ];
+  rt = await mountRuntime(testConfig(pages, ['pages/index/index', 'pages/my/my']));
+  await navigateTo('/pages/my/setting');
+  await rt.settle();
+}
+
+const page = () => rt.wrapper.findAll('[data-route="pages/my/setting"]').at(-1)!;
+const row = (name: string) => page().find(`[data-test="row-${name}"]`);
+const routes = () => getCurrentPages().map((p) => p.route);
+async function tap(name: string) {
+  await row(name).trigger('click');
+  await rt.settle();
+  await rt.settle();
+}
+
+beforeEach(() => resetRuntime());
+afterEach(() => rt?.wrapper.unmount());
+
+describe('rows', () => {
+  it('shows the bound phones and the installed version in the order of the page', async () => {
+    await openSettings();
+    const cells = page().findAll('.van-cell');
+    expect(cells.map((c) => c.find('.van-cell__title').text())).toEqual([
+      '注册手机号',
+      '设置密码',
+      '美团账号手机号',
+      '饿了么账号手机号',
+      '关于我们',
+      '应用版本',
+      '退出登录',
+    ]);
+    expect(row('mobile').find('.van-cell__value').text()).toBe('13800138000');
+    expect(row('meituan').find('.van-cell__value').text()).toBe('13700137000');
+    expect(row('version').find('.van-cell__value').text()).toBe('3.4.36');
+    expect(fake.http.calls(USER)[0].method).toBe('GET');
+  });
+
+  it('asks the record again on every show and keeps the rows when it is refused', async () => {
+    await openSettings();
+    fake.http.reply(USER, user({ mobile: 13900139000 }));
+    await tap('about');
+    await navigateBack();
+    await rt.settle();
+    expect(row('mobile').find('.van-cell__value').text()).toBe('13900139000');
+    fake.http.reply(USER, { code: 500, msg: 'no', data: null });
+    await navigateTo('/pages/about/about');
+    await navigateBack();
+    await rt.settle();
+    expect(fake.http.calls(USER)).toHaveLength(3);
+    expect(row('mobile').find('.van-cell__value').text()).toBe('13900139000');
+  });
+
+  it.each([
+    ['mobile', 'pages/payeeInfo/payeeInfo', {}],
+    ['password', 'pages/serPassword/serPassword', {}],
+    ['meituan', 'pages/my/saveMeituanMobile', { meituan_bind_mobile: '13700137000' }],
+    ['ele', 'pages/my/saveEleMobile', { ele_bind_mobile: '' }],
+    ['about', 'pages/about/about', {}],
+  ])('the %s row opens %s with %j', async (name, route, query) => {
+    await openSettings();
+    await tap(name);
+    const top = getCurrentPages().at(-1)!;
+    expect([top.route, top.query]).toEqual([route, query]);
+  });
+});
+
+describe('应用版本', () => {
+  it.each([
+    ['android', 'huawei', '3.5.0', { via: 'openMarket', url: 'market://details?id=' }, undefined],
+    [
+      'android',
+      'samsung',
+      '3.5.0',
+      { via: 'openBrowser', url: 'https://www.example.com/lilanhu.apk' },
+      undefined,
+    ],
+    ['web', '', '3.5.0', { via: 'openBrowser', url: 'https://www.example.com/lilanhu.apk' }, undefined],
+    ['android', 'huawei', '3.4.36', undefined, '已是最新版本'],
+    ['android', 'huawei', '3.4.35', undefined, undefined],
+    ['android', 'huawei', '3.4', undefined, undefined],
+    ['ios', '', '3.4.36', undefined, '已是最新版本'],
+    ['ios', '', '3.4.35', { via: 'openBrowser', url: 'https://apps.apple.com/cn/app/id1' }, undefined],
+  ] as const)('%s %s, released %s: opens %j, toast %j', async (platform, brand, released, opened, toast) => {
+    await openSettings({ platform, brand });
+    fake.http.reply(VERSION, version({ app_version_regular: released, ios_app_version_regular: released }));
+    await tap('version');
+    expect(fake.dialogs.loadings[0].title).toBe('检测版本');
+    expect(fake.dialogs.loading).toBe(false);
+    expect(fake.apps.opened).toEqual(opened ? [opened] : []);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+    expect(fake.dialogs.modals).toEqual([]);
+    expect(fake.update.log).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => fake.http.reply(VERSION, { code: 500, msg: 'no', data: null })],
+    ['without an answer', () => fake.http.fail(VERSION)],
+  ])('a check %s only hides the indicator', async (_name, script) => {
+    await openSettings();
+    script();
+    await tap('version');
+    expect(fake.dialogs.loading).toBe(false);
+    expect([fake.dialogs.toasts, fake.dialogs.modals, fake.apps.opened]).toEqual([[], [], []]);
+  });
+
+  it('runs one check at a time', async () => {
+    await openSettings();
+    const release = fake.http.hold(VERSION, version());
+    await row('version').trigger('click');
+    await row('version').trigger('click');
+    release();
+    await rt.settle();
+    await tap('version');
+    expect(fake.http.calls(VERSION)).toHaveLength(2);
+  });
+});
+
+describe('resource update', () => {
+  const alerts = () => fake.dialogs.modals.map((m) => [m.content, m.showCancel]);
+
+  async function patchRelease(script: () => void = () => undefined, fields: Record<string, unknown> = {}) {
+    await openSettings({ brand: 'xiaomi' });
+    fake.http.reply(VERSION, version({ app_version_regular: '3.4.37', ...fields }));
+    script();
+    await tap('version');
+  }
+
+  it('downloads, verifies and force-installs the package, then restarts', async () => {
+    await patchRelease();
+    expect(fake.dialogs.loadings.map((l) => l.title)).toEqual(['检测版本', '正在更新中，请稍后...']);
+    expect(fake.dialogs.loading).toBe(false);
+    expect(fake.update.log.map((c) => [c.method, ...c.args])).toEqual([
+      ['download', 'https://www.example.com/update/3.4.37.wgt'],
+      ['verify', '_doc/update/test.wgt', 'ab'.repeat(32)],
+      ['install', '_doc/update/test.wgt', { force: true, version: '3.4.37' }],
+    ]);
+    expect(fake.app.calls('restart')).toHaveLength(1);
+    expect(fake.dialogs.modals).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the download answers 404',
+      () => fake.update.answer('download', { status: 404, path: '' }),
+      '下载更新包失败！',
+    ],
+    [
+      'the download fails',
+      () => fake.update.fail('download', { errMsg: 'downloadFile:fail' }),
+      '下载更新包失败！',
+    ],
+    ['the package fails the check', () => fake.update.answer('verify', false), '下载更新包失败！'],
+    [
+      'the installation fails',
+      () => fake.update.fail('install', { code: 10, message: '资源包损坏', errMsg: 'install:fail' } as never),
+      '更新失败[10]：资源包损坏',
+    ],
+  ])('%s: the alert, no restart', async (_name, script, alert) => {
+    await patchRelease(script);
+    expect(fake.dialogs.loading).toBe(false);
+    expect(alerts()).toEqual([[alert, false]]);
+    expect(fake.app.calls('restart')).toEqual([]);
+  });
+
+  it.each([['javascript:alert(1)'], ['file:///sdcard/x.wgt'], [''], [undefined]])(
+    'a package address %j is not downloaded',
+    async (url) => {
+      await patchRelease(undefined, { url });
+      expect(fake.update.calls('download')).toEqual([]);
+      expect(alerts()).toEqual([['下载更新包失败！', false]]);
+    },
+  );
+
+  it('a record without a digest installs nothing', async () => {
+    await patchRelease(() => fake.update.answer('verify', (_path, sha) => sha !== ''), {
+      url_sha256: undefined,
+    });
+    expect(fake.update.calls('install')).toEqual([]);
+    expect(alerts()).toEqual([['下载更新包失败！', false]]);
+  });
+});
+
+describe('退出登录', () => {
+  const stored = {
+    token: 't',
+    uid: 10001,
+    pid: 7,
+    newcomersFreeCountTime: 1767000000,
+    is_check_version: 0,
+    read_notify_id: 12,
+  };
+
+  it('keeps only the newcomer deadline and relaunches on the login page alone', async () => {
+    await openSettings({ storage: stored });
+    await tap('logout');
+    expect(fake.dialogs.modals).toEqual([
+      expect.objectContaining({ content: '确定退出吗？', showCancel: true }),
+    ]);
+    expect(fake.storage.keys()).toEqual(['newcomersFreeCountTime']);
+    expect(fake.storage.get('newcomersFreeCountTime')).toBe(1767000000);
+    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/login/login', {}]]);
+  });
+
+  it('without a deadline leaves storage empty', async () => {
+    await openSettings({ storage: { ...stored, newcomersFreeCountTime: undefined } });
+    fake.storage.remove('newcomersFreeCountTime');
+    await tap('logout');
+    expect(fake.storage.keys()).toEqual([]);
+  });
+
+  it('cancelled: nothing is cleared and the page stays', async () => {
+    await openSettings({ storage: stored });
+    fake.dialogs.answerModal(false);
+    await tap('logout');
+    expect(fake.storage.get('token')).toBe('t');
+    expect(routes().at(-1)).toBe('pages/my/setting');
+  });
+
+  it('asks once for taps while the confirmation is open', async () => {
+    await openSettings({ storage: stored });
+    await row('logout').trigger('click');
+    await row('logout').trigger('click');
+    await rt.settle();
+    await rt.settle();
+    expect(fake.dialogs.modals).toHaveLength(1);
+    expect(routes()).toEqual(['pages/login/login']);
+  });
+});
