@@ -46,7 +46,8 @@ const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
 const refused = { code: 500, msg: '系统繁忙', data: null };
 
 beforeEach(async () => {
-  vi.useRealTimers();
+  // timers of one test (the push client id, restarts) must not fire in the next one
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   setActivePinia(createPinia());
   fakes = installFakePlatform({ platform: 'android' });
   // The App's hooks stay off: each test runs the steps it looks at.
@@ -56,6 +57,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   rt.wrapper.unmount();
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

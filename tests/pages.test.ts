@@ -84,7 +84,8 @@ describe('page table', () => {
     expect(pages.filter((p) => p[key] !== undefined)).toHaveLength(count);
   });
 
-  it('every page loads as a component of its own', async () => {
+  // transforms every page module on first import: slow on a busy machine
+  it('every page loads as a component of its own', { timeout: 60_000 }, async () => {
     const mods = await Promise.all(pages.map((p) => p.component()));
     expect(mods.every((m) => m.default && typeof m.default === 'object')).toBe(true);
   });
