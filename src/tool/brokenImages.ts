@@ -10,9 +10,9 @@ export const FALLBACK_MARK =
   'data:image/svg+xml,' +
   encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
-      '<rect x="1" y="1" width="22" height="22" rx="4" fill="#f2f3f5" stroke="#c8c9cc"/>' +
-      '<circle cx="8" cy="8.5" r="2" fill="#c8c9cc"/>' +
-      '<path d="M4 18l5-6 3.5 4 2.5-3 5 5z" fill="#c8c9cc"/></svg>',
+      '<rect width="24" height="24" rx="3" fill="#f2f3f5"/>' +
+      '<circle cx="9.5" cy="9.5" r="1.5" fill="#c8c9cc"/>' +
+      '<path d="M6 17l3.5-4.5 2.5 3 2-2.5 4 4z" fill="#c8c9cc"/></svg>',
   );
 
 /** Marks what was done to a failed picture: "hidden" or "mark". */

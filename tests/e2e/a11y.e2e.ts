@@ -108,3 +108,27 @@ describe('names and roles', () => {
     expect(violations).toEqual([]);
   });
 });
+
+describe('a control whose picture fails', () => {
+  it('stays visible with a picture mark and keeps working (the settings entry of 我的)', async () => {
+    await loginAs({ id: VIP });
+    const page = await openApp();
+    await page.context().route('**/qie/setting.png', (route) => route.abort());
+    await page.locator('.rt-tabbar [data-tab="4"]').tap();
+    const setting = page.locator('.rt-page[data-route="pages/my/my"] [data-test="setting"]');
+    await page.waitForFunction(
+      () => document.querySelector('[data-test="setting"]')?.getAttribute('data-broken') === 'mark',
+    );
+    const shown = await setting.evaluate((img: HTMLImageElement) => ({
+      drawn: img.complete && img.naturalWidth > 0,
+      visibility: getComputedStyle(img).visibility,
+      name: img.getAttribute('aria-label'),
+    }));
+    expect(shown).toEqual({ drawn: true, visibility: 'visible', name: '设置' });
+    // this user has no WeChat bound: the binding card shows first
+    await page.locator('[data-test="bind-layer"]').click({ position: { x: 10, y: 10 } });
+    await page.locator('[data-test="bind-card"]').waitFor({ state: 'detached' });
+    await setting.tap();
+    await page.locator('.rt-page[data-route="pages/my/setting"]').waitFor();
+  });
+});
