@@ -84,6 +84,8 @@ describe('server markup on the activity page', () => {
     const popup = await opened;
     await popup.waitForURL('https://rules.example/terms');
     expect(await popup.evaluate(() => window.opener)).toBeNull();
+    // one new browsing context: the link's own navigation did not happen besides
+    expect(context.pages()).toHaveLength(2);
     expect(page.url()).toBe(before);
     expect(await routes()).toEqual(['pages/index/index', 'pages/detail/detail']);
     await page.locator(`${DETAIL} [data-test="bottom-bar"]`).waitFor();
