@@ -17,7 +17,7 @@ export interface ServerOptions {
   distDir?: string;
   /** Endpoint table; default the merged server/routes. */
   routes?: Record<string, Handler>;
-  /** Enables POST /__test__/reset and /__test__/login; default env LILANHU_TEST=1. */
+  /** Enables POST /__test__/reset, /__test__/login and /__test__/activity; default env LILANHU_TEST=1. */
   testMode?: boolean;
   /** One line per request; default console.log. */
   log?: (line: string) => void;
@@ -164,6 +164,16 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       if ('code' in parsed) return parsed;
       if (parsed.body && typeof parsed.body === 'object') Object.assign(state.system.appVersion, parsed.body);
       return ok(state.system.appVersion);
+    }
+    if (pathname === '/__test__/activity') {
+      // overwrite fields of a fixture activity: { id, ...fields }
+      const parsed = await parseBody(req, 1024 * 1024);
+      if ('code' in parsed) return parsed;
+      const { id, ...fields } = parsed.body && typeof parsed.body === 'object' ? parsed.body : {};
+      const activity = state.activities.find((a) => Number(a.id) === Number(id));
+      if (!activity) return fail('活动不存在');
+      Object.assign(activity, fields);
+      return ok(null);
     }
     if (pathname === '/__test__/login') {
       const parsed = await parseBody(req, 1024 * 1024);

@@ -29,7 +29,7 @@ server.listen(port, host, () => {
   const shown = host.includes(':') ? `[${host}]` : host;
   console.log(`栗岚狐霸王餐 running at http://${shown}:${actual}`);
   if (process.env.LILANHU_TEST === '1')
-    console.log('test mode: POST /__test__/reset and /__test__/login enabled');
+    console.log('test mode: POST /__test__/reset, /__test__/login and /__test__/activity enabled');
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -13,10 +13,12 @@ import { appConfig } from './pages';
 import AppShell from './AppShell.vue';
 import { installPageServices } from './pageServices';
 import { hideBrokenImages } from './tool/brokenImages';
+import { activateByKeyboard } from './tool/keyActivation';
 import './App';
 
 installPlatform(createWebPlatform());
 hideBrokenImages();
+activateByKeyboard();
 configureRuntime(appConfig);
 
 const app = createApp(AppShell);

@@ -242,10 +242,13 @@ describe('login token and test hooks', () => {
     expect(logs.join('\n')).not.toContain(data.token);
   });
 
-  it.each(['/__test__/reset', '/__test__/login'])('has no %s outside test mode', async (p) => {
-    const r = await request(plainPort, 'POST', p, '{}');
-    expect(r.status).toBe(404);
-  });
+  it.each(['/__test__/reset', '/__test__/login', '/__test__/activity'])(
+    'has no %s outside test mode',
+    async (p) => {
+      const r = await request(plainPort, 'POST', p, '{}');
+      expect(r.status).toBe(404);
+    },
+  );
 });
 
 describe('static files', () => {

@@ -87,6 +87,13 @@ describe('withdrawal page', () => {
     expect(view().find('[data-test="explain"]').text()).toContain('*满￥1.00可提现');
   });
 
+  it('applies only the colour of a record state style', async () => {
+    const row = answer().data.data[0];
+    await open({ data: [{ ...row, status_color: 'position:fixed;inset:0;z-index:99999;color:#ff9900' }] });
+    const style = view().find('[data-test="record-status"]').attributes('style') ?? '';
+    expect(style).toMatch(/^color: (#ff9900|rgb\(255, 153, 0\));?$/);
+  });
+
   it('filters the typed amount in the field', async () => {
     await open();
     const input = view().find('[data-test="amount"]');
