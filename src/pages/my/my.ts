@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post, tpost, tpost1 } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, reLaunch, showLoading, showToast, switchTab } from '@/runtime';
 import { toFeatureSwitches, updateOrderBadge, useStore } from '@/state/store';
@@ -286,7 +287,7 @@ export function createMyPage() {
       }, BIND_SWITCH_DELAY);
       timers.add(timer);
     } else {
-      void showToast({ title: answer ? text(answer.msg) : '微信授权失败，请重试' });
+      void showToast({ title: answer ? failureText(answer) : '微信授权失败，请重试' });
     }
   }
 

@@ -16,6 +16,7 @@ import {
   stopPullDownRefresh,
 } from '@/runtime';
 import { post, tget } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { updateOrderBadge, useStore } from '@/state/store';
 import { useRatingPrompt } from '@/tool/ratingPrompt';
@@ -84,7 +85,7 @@ export function useOrderTab() {
           newcomersPacketTip.value = true;
         }
       } else {
-        void showToast({ title: String(res.msg ?? ''), duration: 1000 });
+        void showToast({ title: failureText(res), duration: 1000 });
       }
     } catch (err) {
       console.error('[getOrder]', err);

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { tget, tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast, switchTab } from '@/runtime';
 import type { ApiResponse } from '@/types/api';
@@ -352,7 +353,8 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
       state.successTipOpen = true;
       state.money = 0;
     } else {
-      void showToast(way === 1 ? { title: text(answer.msg), duration: 3000 } : { title: text(answer.msg) });
+      const title = failureText(answer);
+      void showToast(way === 1 ? { title, duration: 3000 } : { title });
     }
   }
 
@@ -403,7 +405,7 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
           BIND_SWITCH_DELAY,
         );
       } else {
-        void showToast({ title: text(answer.msg) });
+        void showToast({ title: failureText(answer) });
       }
     } catch (err) {
       console.error('binding WeChat failed', err);
