@@ -1,6 +1,7 @@
 // Withdrawal rules: the amount filter, the checks before and at confirmation, fees and the net amount.
 import type { WithdrawTypeOption } from '@/types/settings';
 import type { Loose, WithdrawalInfo, WithdrawWay } from '@/types/wallet';
+import { isKnownAmount } from '@/tool/figures';
 
 /** The page's own way list, in this order; the answer's switches remove entries. */
 export function withdrawalWays(): WithdrawTypeOption[] {
@@ -60,17 +61,6 @@ const num = (value: Loose | '' | undefined | null): number => Number(value ?? 0)
 
 /** Refusal while no balance has been received: never "余额不足" for a figure the page does not have. */
 export const BALANCE_UNKNOWN = '余额未获取到，请刷新后重试';
-
-/** A figure the server actually sent: a number or a numeric text. */
-export function isKnownAmount(value: unknown): value is Loose {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
-}
-
-/** An amount as shown: the server's figure, or "--" while none was received. */
-export function shownAmount(value: unknown): string {
-  return isKnownAmount(value) ? String(value) : '--';
-}
 
 /** The balance check: unknown balance first, then an amount above it. */
 function balanceError(amount: number, balance: Loose | '' | undefined | null): string | undefined {

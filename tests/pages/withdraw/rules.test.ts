@@ -7,7 +7,6 @@ import {
   isFeeFree,
   netAmount,
   preselectedWay,
-  shownAmount,
   startError,
   wayRules,
   withdrawalWays,
@@ -127,21 +126,6 @@ describe('confirmError: the checks at "确认提现"', () => {
 });
 
 describe('a balance that was never received', () => {
-  it.each([
-    ['absent', undefined, '--'],
-    ['null', null, '--'],
-    ['empty text', '', '--'],
-    ['blank text', ' ', '--'],
-    ['not a number', '暂无', '--'],
-    ['NaN', NaN, '--'],
-    ['zero', 0, '0'],
-    ['zero as text', '0.00', '0.00'],
-    ['a figure', '12.50', '12.50'],
-    ['a number', 12.5, '12.5'],
-  ])('%s shows %j', (_name, balance, shown) => {
-    expect(shownAmount(balance)).toBe(shown);
-  });
-
   it.each([
     ['empty', ''],
     ['absent', undefined],
