@@ -350,11 +350,13 @@ describe('launch step', () => {
 
   it('reads the push client id twice, storing the second answer 1000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
+    // the real 1000 ms timer of an earlier test's launch may already have called the new fake
+    const before = fakes.push.clientInfoCalls;
     launch();
-    expect(fakes.push.clientInfoCalls).toBe(1);
+    expect(fakes.push.clientInfoCalls).toBe(before + 1);
     fakes.push.clientid = 'cid-9';
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fakes.push.clientInfoCalls).toBe(2);
+    expect(fakes.push.clientInfoCalls).toBe(before + 2);
     expect(fakes.storage.get('clientid')).toBe('cid-9');
   });
 

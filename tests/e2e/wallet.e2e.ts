@@ -104,6 +104,71 @@ describe('wallet', () => {
     );
   });
 
+  it('a records page answered after the user typed keeps the typed WeChat payee, shown and sent', async () => {
+    const { token } = await loginAs({ id: 10002 });
+    // ten Alipay records and, newest, one to WeChat that leaves a stored payee name: two record pages
+    for (let i = 0; i < 10; i++) {
+      const paid = await api(token, 'User/getWithdrawal', {
+        money: 1,
+        type: 1,
+        zfb_name: '栗子',
+        zfb_num: 'a@b.cn',
+      });
+      expect(paid.code).toBe(200);
+    }
+    expect((await api(token, 'User/getWithdrawal', { money: 10, type: 2, wx_name: '栗子' })).code).toBe(200);
+
+    const page = await openApp('/pages/withdraw/withdraw');
+    // page 2 of the records is held until the user has typed
+    let asked!: () => void;
+    const pageTwoAsked = new Promise<void>((r) => (asked = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname.endsWith('/User/getListWithdrawal') && url.searchParams.get('page') === '2',
+      async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      },
+    );
+    await topPageIs(page, 'pages/withdraw/withdraw');
+    const records = page.locator(`${WITHDRAW} [data-test="record"]`);
+    await records.nth(9).waitFor();
+    const name = page.locator(`${WITHDRAW} [data-test="wx-name"]`);
+    expect(await name.inputValue()).toBe('栗子');
+
+    // the latest way is WeChat: its next-day notice, then the bank VIP-day notice
+    const nextDay = page.locator('.van-dialog', { hasText: '微信次日到' });
+    await nextDay.waitFor();
+    await nextDay.locator('.van-dialog__confirm').click();
+    await nextDay.waitFor({ state: 'hidden' });
+    const bankDays = page.locator('.van-dialog', { hasText: '首次绑定银行卡信息提现可获得' });
+    await bankDays.waitFor();
+    await bankDays.locator('.van-dialog__cancel').click();
+    await bankDays.waitFor({ state: 'hidden' });
+
+    await page.locator(`${WITHDRAW} .rt-page__scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await pageTwoAsked;
+    await name.fill('岚岚');
+    release();
+    await records.nth(10).waitFor();
+    expect(await name.inputValue()).toBe('岚岚');
+
+    await page.locator(`${WITHDRAW} [data-test="amount"]`).fill('20');
+    await page.locator(`${WITHDRAW} [data-test="dak1"]`).click();
+    const confirm = page.locator(`${WITHDRAW} [data-test="confirm"]`);
+    await confirm.waitFor();
+    expect(await confirm.locator('[data-test="payee-name"]').innerText()).toBe('岚岚');
+    await confirm.locator('[data-test="confirm-button"]').click();
+    await page.locator('.van-dialog', { hasText: '提现申请已提交' }).waitFor();
+    // the back end keeps the payee the request carried
+    const after = await fetch(`${baseUrl}/admin.php/api/User/getListWithdrawal?page=1`, {
+      headers: { token },
+    });
+    expect(((await after.json()) as { data: { wx_name: string } }).data.wx_name).toBe('岚岚');
+  });
+
   it('refuses an amount above the balance before any confirmation', async () => {
     await loginAs({ id: 10001 });
     const page = await openApp('/pages/withdraw/withdraw');

@@ -3,9 +3,8 @@ import { reactive } from 'vue';
 import { tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { switchTab } from '@/runtime';
+import { isKnownAmount, shownAmount } from '@/tool/figures';
 import type { IncomeTotals } from '@/types/wallet';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The four cards: title and field. */
 export const TOTAL_CARDS = [
@@ -15,25 +14,34 @@ export const TOTAL_CARDS = [
   ['红包收益', 'total_red'],
 ] as const;
 
-/** The banner's two lines. */
+/** The banner's two lines; a figure not received reads "--". */
 export function bannerLines(info: Partial<IncomeTotals>): [string, string] {
+  const range = [info.one_commission, info.two_commission].every(isKnownAmount)
+    ? `${info.one_commission}-${info.two_commission}`
+    : '--';
   return [
-    `邀请未注册新用户下单,首单奖励${text(info.first_order)}元`,
-    `持续${text(info.limit_day)}天得${text(info.one_commission)}-${text(info.two_commission)}/单`,
+    `邀请未注册新用户下单,首单奖励${shownAmount(info.first_order)}元`,
+    `持续${shownAmount(info.limit_day)}天得${range}/单`,
   ];
 }
 
 export function createAccountTotal() {
-  const state = reactive<{ info: Partial<IncomeTotals> }>({ info: {} });
+  const state = reactive<{ info: Partial<IncomeTotals>; failed: boolean }>({ info: {}, failed: false });
 
   /** The totals as they arrive; an answer without `data` leaves them. */
   async function getTotal(): Promise<void> {
+    let received = false;
     try {
       const answer = await tget<IncomeTotals>(urls.get_total);
-      if (answer?.data && typeof answer.data === 'object') state.info = answer.data;
+      if (answer?.data && typeof answer.data === 'object') {
+        state.info = answer.data;
+        received = true;
+      }
     } catch (err) {
       console.error('get_total failed', err);
     }
+    // nothing ever received: the failure line offers the load again
+    state.failed = !received && Object.keys(state.info).length === 0;
   }
 
   function toyaoq(): void {

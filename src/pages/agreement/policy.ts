@@ -2,6 +2,7 @@
 // inside font-family declarations of the privacy text.
 import { ref } from 'vue';
 import { post } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
 
@@ -61,7 +62,7 @@ export function usePolicy(field: keyof PolicyTexts) {
   async function load(): Promise<void> {
     try {
       const answer = await post<PolicyTexts>(urls.getPolicy);
-      if (answer?.code !== 200) return void showToast({ title: answer?.msg || '网络出错' });
+      if (answer?.code !== 200) return void showToast({ title: failureText(answer) });
       const text = String(answer.data?.[field] ?? '');
       html.value = field === 'privacy' ? repairFontQuotes(text) : text;
     } catch (err) {

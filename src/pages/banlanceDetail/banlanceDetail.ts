@@ -62,6 +62,8 @@ export interface BalanceLogState {
   real_money: Loose | '';
   showBottomTip: boolean;
   bottomTip: string;
+  /** The load that brought no page, retried by the failure line; '' when none failed. */
+  failed: '' | 'first' | 'search';
 }
 
 const isPage = (data: unknown): data is BalanceLogPage =>
@@ -77,6 +79,7 @@ export function createBalanceLog() {
     real_money: '',
     showBottomTip: false,
     bottomTip: '',
+    failed: '',
   });
 
   // A type change starts a new generation: older answers do not land in the new list. Only one
@@ -106,7 +109,11 @@ export function createBalanceLog() {
     const asked = generation;
     const answer = await ask({ page: 1 });
     const page = answer?.data;
-    if (!isPage(page)) return;
+    if (!isPage(page)) {
+      if (asked === generation) state.failed = 'first';
+      return;
+    }
+    if (state.failed === 'first') state.failed = '';
     state.money = page.total ?? '';
     state.mt_money = page.mt_wallet_total ?? '';
     state.real_money = page.real_wallet_total ?? '';
@@ -124,7 +131,13 @@ export function createBalanceLog() {
     state.page = 1;
     const answer = await ask({ page: 1, type: state.arrayIndex });
     const page = answer?.data;
-    if (asked !== generation || !isPage(page)) return;
+    if (asked !== generation) return;
+    // the entries shown belong to another type now: say so rather than leave them
+    if (!isPage(page)) {
+      state.failed = 'search';
+      return;
+    }
+    state.failed = '';
     bottomRule(page);
     state.info = [...page.data];
     state.page = 1;
@@ -170,5 +183,10 @@ export function createBalanceLog() {
     }
   }
 
-  return { state, getDefalutInfo, getSearchInfo, typeChange, nextPage, toMeituanWallet };
+  /** The failure line: the load that failed, again. */
+  function retry(): Promise<void> {
+    return state.failed === 'search' ? getSearchInfo() : getDefalutInfo();
+  }
+
+  return { state, getDefalutInfo, getSearchInfo, typeChange, nextPage, retry, toMeituanWallet };
 }

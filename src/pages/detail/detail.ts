@@ -2,6 +2,7 @@
 // extra fee or warning, the VIP-free sign-up, the pay sheet, the store's jump ways and the coupon
 // rows of three platforms.
 import { reactive } from 'vue';
+import { failureText } from '@/network/reply';
 import { platform } from '@/platform';
 import { operatorMiniProgramId } from '@/config';
 import { onLoad, showToast } from '@/runtime';
@@ -143,7 +144,7 @@ export function useGenericActivity() {
     const answer = await p.signUpStep<SignUpCheckResult>('signUpCheck', {});
     if (!answer) return;
     if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg), icon: 'none' });
+      void showToast({ title: failureText(answer), icon: 'none' });
       return;
     }
     const check = answer.data ?? ({ add: '' } as SignUpCheckResult);

@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import type { NetworkStatus } from '@/platform/network';
 import { post, tget1, tpost } from '@/network/request';
 import { urls } from '@/network/urls';
+import { refusesLogin } from '@/network/reply';
 import {
   hideLoading,
   navigateTo,
@@ -179,11 +180,12 @@ export function useHomePage(opts: HomePageOptions = {}) {
       console.error('[getUserInfo]', err);
       return;
     }
-    if (Number(answer?.code) !== 200) {
+    if (refusesLogin(answer)) {
       storage.remove('token');
       isLogin.value = 0;
       return;
     }
+    if (Number(answer?.code) !== 200) return;
     if (!answer.data || typeof answer.data !== 'object') return;
     const user = answer.data;
     const clientId = storage.get('clientid');

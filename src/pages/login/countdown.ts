@@ -1,6 +1,7 @@
 // The 60-second resend countdown and the SMS-code send shared by the login, binding and account pages.
 import { onBeforeUnmount, ref } from 'vue';
 import { post } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
 import type { ToastOptions } from '@/platform/dialogs';
@@ -54,7 +55,7 @@ export function useCodeSender(opts: SenderOptions = {}) {
         countdown.timecount();
         showToast({ title: '发送成功!', ...(opts.successIcon ? { icon: opts.successIcon } : {}) });
       } else {
-        showToast({ title: res.msg, ...(opts.failureIcon ? { icon: opts.failureIcon } : {}) });
+        showToast({ title: failureText(res), ...(opts.failureIcon ? { icon: opts.failureIcon } : {}) });
       }
     } catch (err) {
       requestFailed(err);

@@ -2,12 +2,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post, tpost, tpost1 } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, reLaunch, showLoading, showToast, switchTab } from '@/runtime';
 import { toFeatureSwitches, updateOrderBadge, useStore } from '@/state/store';
 import { walletSettings } from '@/config';
 import { fansGroup } from '@/tool/storeRoute';
 import { isFrozen, isVip, isWechatBound } from '@/tool/user';
+import { isKnownAmount } from '@/tool/figures';
 import type { ApiResponse } from '@/types/api';
 import type { AppVersionInfo, SystemSettings } from '@/types/app';
 import type { UserInfo } from '@/types/user';
@@ -133,12 +135,16 @@ export interface MyState {
   disabled: boolean;
   isCheckVersion: Loose | '';
   isIosCheck: number;
-  balance: Loose;
-  withdra: Loose;
-  totalIncome: Loose;
-  orderReduce: Loose;
-  commission: Loose;
-  packet: Loose;
+  /** Figures stay empty (shown "--") until an answer brings them. */
+  balance: Loose | '';
+  withdra: Loose | '';
+  totalIncome: Loose | '';
+  orderReduce: Loose | '';
+  commission: Loose | '';
+  packet: Loose | '';
+  /** The balance, or the income totals, could not be loaded and none is known: offer a retry. */
+  balanceFailed: boolean;
+  totalsFailed: boolean;
   redNum: Loose;
   objs: CommissionShareInfo;
   xhsAct: Loose;
@@ -157,12 +163,14 @@ export function createMyPage() {
     disabled: false,
     isCheckVersion: 0,
     isIosCheck: 0,
-    balance: 0,
-    withdra: 0,
-    totalIncome: 0,
-    orderReduce: 0,
-    commission: 0,
-    packet: 0,
+    balance: '',
+    withdra: '',
+    totalIncome: '',
+    orderReduce: '',
+    commission: '',
+    packet: '',
+    balanceFailed: false,
+    totalsFailed: false,
     redNum: 0,
     objs: defaultObjs(),
     xhsAct: 0,
@@ -211,20 +219,7 @@ export function createMyPage() {
         'commissionShare',
       ),
     );
-    steps.push(
-      on200(
-        post<IncomeTotals>(urls.get_total),
-        ({ data }) => {
-          if (!data) return;
-          state.totalIncome = data.total_profit;
-          state.orderReduce = data.total_reduce;
-          state.commission = data.total_commission;
-          state.packet = data.total_red;
-          state.redNum = data.red_num;
-        },
-        'get_total',
-      ),
-    );
+    steps.push(loadTotals());
     steps.push(
       on200(
         tpost1<SystemSettings>(urls.getSysSetting),
@@ -239,9 +234,31 @@ export function createMyPage() {
     return Promise.all(steps);
   }
 
+  const totalsKnown = () =>
+    [state.totalIncome, state.orderReduce, state.commission, state.packet].every(isKnownAmount);
+
+  function loadTotals(): Promise<void> {
+    state.totalsFailed = false;
+    return on200(
+      post<IncomeTotals>(urls.get_total),
+      ({ data }) => {
+        if (!data) return;
+        state.totalIncome = data.total_profit;
+        state.orderReduce = data.total_reduce;
+        state.commission = data.total_commission;
+        state.packet = data.total_red;
+        state.redNum = data.red_num;
+      },
+      'get_total',
+    ).then(() => {
+      state.totalsFailed = !totalsKnown();
+    });
+  }
+
   /** The show step: the user record, the badge, the switches and the balance. */
   function show(): Promise<void> {
     if (store.getUserInfo) state.userInfo = store.getUserInfo;
+    state.balanceFailed = false;
     return on200(
       post<UserInfo>(urls.getUserInfo),
       (answer) => {
@@ -260,7 +277,17 @@ export function createMyPage() {
         state.withdra = user.balance;
       },
       'getUserInfo',
-    );
+    ).then(() => {
+      state.balanceFailed = !isKnownAmount(state.balance);
+    });
+  }
+
+  /** The retry line: asks again for what could not be loaded. */
+  function retry(): Promise<unknown> {
+    const again: Promise<void>[] = [];
+    if (state.balanceFailed) again.push(show());
+    if (state.totalsFailed) again.push(loadTotals());
+    return Promise.all(again);
   }
 
   /** "立即绑定": ties WeChat to the logged-in account. */
@@ -286,7 +313,7 @@ export function createMyPage() {
       }, BIND_SWITCH_DELAY);
       timers.add(timer);
     } else {
-      void showToast({ title: answer ? text(answer.msg) : '微信授权失败，请重试' });
+      void showToast({ title: answer ? failureText(answer) : '微信授权失败，请重试' });
     }
   }
 
@@ -321,6 +348,7 @@ export function createMyPage() {
     state,
     load,
     show,
+    retry,
     wxlogin,
     merchant,
     contact,

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { navigateTo, showLoading, hideLoading, showToast } from '@/runtime';
 import { post, tpost, NETWORK_ERROR } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { operatorMiniProgramId, orderSettings } from '@/config';
 import { updateOrderBadge, useStore } from '@/state/store';
@@ -193,9 +194,9 @@ export function useOrderActions(opts: OrderActionOptions) {
       }
       if (family === 1) {
         void toWxappStore(task, 1);
-        void say(res.msg);
+        void say(failureText(res));
       } else {
-        void say(res.msg);
+        void say(failureText(res));
         void toWxappStore(task, 3);
       }
       return;
@@ -210,7 +211,7 @@ export function useOrderActions(opts: OrderActionOptions) {
         const family = isCode(task.ismeituan, 1) ? 1 : 3;
         const res = await check(family, task.id);
         if (!res) return;
-        if (res.code !== 200) return void say(res.msg);
+        if (res.code !== 200) return void say(failureText(res));
         opts.reload();
         // The Ele.me path leaves the badge alone.
         if (family === 1) await badgeStep(res.data);
@@ -221,7 +222,7 @@ export function useOrderActions(opts: OrderActionOptions) {
     state.rid = text(task.id);
     const res = await ask(tpost<OrderDetails>(urls.detailsOrder, { id: task.id }));
     if (!res) return;
-    if (res.code !== 200) return void say(res.msg);
+    if (res.code !== 200) return void say(failureText(res));
     state.failInfo = text(res.data?.failure_reason);
     state.open.fail = true;
   }
@@ -236,7 +237,7 @@ export function useOrderActions(opts: OrderActionOptions) {
   async function resubmited(task: OrderTask): Promise<void> {
     const res = await ask(tpost(urls.remakeup, { id: text(task.id) }));
     if (!res) return;
-    if (res.code !== 200) return void say(res.msg);
+    if (res.code !== 200) return void say(failureText(res));
     state.rid = text(task.id);
     state.resubtext =
       '您已经超过提交时间，重新提交会扣除' + text(task.makeprice) + '元手续费，是否重新提交？';
@@ -257,7 +258,7 @@ export function useOrderActions(opts: OrderActionOptions) {
     state.open.meituanresub = false;
     const res = await check(1, state.makeUpId);
     if (!res) return;
-    if (res.code !== 200) return void say(res.msg);
+    if (res.code !== 200) return void say(failureText(res));
     opts.reload();
     await badgeStep(res.data);
   }
@@ -283,7 +284,7 @@ export function useOrderActions(opts: OrderActionOptions) {
       return;
     }
     void hideLoading();
-    if (res.code !== 200) return void say(res.msg);
+    if (res.code !== 200) return void say(failureText(res));
     opts.reload();
     await badgeStep(res.data?.order_mes);
     void showToast({ title: '取消成功！', icon: 'success' });

@@ -16,6 +16,7 @@ import {
   stopPullDownRefresh,
 } from '@/runtime';
 import { post, tget } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { updateOrderBadge, useStore } from '@/state/store';
 import { useRatingPrompt } from '@/tool/ratingPrompt';
@@ -39,6 +40,8 @@ export function useOrderTab() {
   const orderDetailShowId = ref<number | string>(0);
   const newcomersMoney = ref<unknown>(0);
   const newcomersPacketTip = ref(false);
+  /** The page of the last load when it brought no list (0: none failed); the failure line retries it. */
+  const loadFailed = ref(0);
 
   let timer: ReturnType<typeof setInterval> | undefined;
   /** The interval runs only while the tab is in front. */
@@ -66,11 +69,13 @@ export function useOrderTab() {
 
   /** One page of tasks: the argument, else the page counter. */
   async function getOrder(arg?: number): Promise<void> {
-    const request = tget<OrderTask[]>(urls.getOrderList, { status: type.value, page: arg ?? page.value });
+    const asked = arg ?? page.value;
+    const request = tget<OrderTask[]>(urls.getOrderList, { status: type.value, page: asked });
     stopPullDownRefresh();
     try {
       const res = await request;
       if (res.code === 200) {
+        loadFailed.value = 0;
         const rows = Array.isArray(res.data) ? res.data : [];
         if (page.value === 1) cList.value = rows;
         else cList.value.push(...rows);
@@ -84,10 +89,12 @@ export function useOrderTab() {
           newcomersPacketTip.value = true;
         }
       } else {
-        void showToast({ title: String(res.msg ?? ''), duration: 1000 });
+        loadFailed.value = asked;
+        void showToast({ title: failureText(res), duration: 1000 });
       }
     } catch (err) {
       console.error('[getOrder]', err);
+      loadFailed.value = asked;
     }
     void hideLoading();
   }
@@ -95,6 +102,14 @@ export function useOrderTab() {
   function reload(): void {
     page.value = 1;
     void getOrder(1);
+  }
+
+  /** The failure line: the failed page again. */
+  function retryLoad(): void {
+    const failed = loadFailed.value;
+    if (failed <= 1) return reload();
+    void showLoading({ title: '加载中' });
+    void getOrder(failed);
   }
 
   async function getUserInfo(): Promise<void> {
@@ -124,6 +139,7 @@ export function useOrderTab() {
 
   function typeChange(code: number): void {
     cList.value = [];
+    loadFailed.value = 0;
     page.value = 1;
     type.value = code;
     void showLoading({ title: '加载中' });
@@ -190,8 +206,10 @@ export function useOrderTab() {
     orderDetailShowId,
     newcomersMoney,
     newcomersPacketTip,
+    loadFailed,
     getOrder,
     reload,
+    retryLoad,
     getCountTime,
     typeChange,
     showDetailView,

@@ -19,6 +19,7 @@ import {
   switchTab,
 } from '@/runtime';
 import { NETWORK_ERROR, tget, tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
@@ -367,7 +368,7 @@ export function useSubmitPage() {
       return;
     }
     void hideLoading();
-    if (res.code !== 200) return say(res.msg);
+    if (res.code !== 200) return say(failureText(res));
     const check = res.data?.check;
     if (!check) return;
     if (ocrFound(check)) {
@@ -390,7 +391,7 @@ export function useSubmitPage() {
       return;
     }
     void hideLoading();
-    if (res.code !== 200) return say(res.msg);
+    if (res.code !== 200) return say(failureText(res));
     const c = res.data;
     if (c && !(['self', 'shop', 'time', 'good'] as const).every((k) => isCode(c[k], 1))) {
       f.commentCheck = c;
@@ -414,7 +415,7 @@ export function useSubmitPage() {
     const reply = await send(urls.upload, chosen, (p) => (f.progress[n] = p));
     f.progress[n] = undefined;
     if (!reply) return;
-    if (reply.code !== 200) return say(reply.msg, 2000);
+    if (reply.code !== 200) return say(failureText(reply), 2000);
     f.uImg[n] = chosen.path;
     f.uImgCode[n] = text(reply.data);
     say('上传成功', 2000);
@@ -434,7 +435,7 @@ export function useSubmitPage() {
     const reply = await send(urls.videoUpload, chosen, (p) => (f.videoProgress = p));
     f.videoProgress = undefined;
     if (!reply) return;
-    if (reply.code !== 200) return say(reply.msg, 2000);
+    if (reply.code !== 200) return say(failureText(reply), 2000);
     f.evidenceVideo = chosen.path;
     f.evidenceVideoCode = text(reply.data);
     say('上传成功', 2000);
@@ -488,7 +489,7 @@ export function useSubmitPage() {
     }
     done();
     f.allowSubmit = true;
-    if (res.code !== 200) return say(res.msg);
+    if (res.code !== 200) return say(failureText(res));
     f.num = text(res.data?.vip_day);
     f.nums = text(res.data?.award_money);
     if (isCode(res.data?.series_order_send_vip_tip, 1)) {

@@ -1,6 +1,7 @@
 // Withdrawal rules: the amount filter, the checks before and at confirmation, fees and the net amount.
 import type { WithdrawTypeOption } from '@/types/settings';
 import type { Loose, WithdrawalInfo, WithdrawWay } from '@/types/wallet';
+import { isKnownAmount } from '@/tool/figures';
 
 /** The page's own way list, in this order; the answer's switches remove entries. */
 export function withdrawalWays(): WithdrawTypeOption[] {
@@ -57,6 +58,15 @@ export function noAmount(money: string | number): boolean {
 
 /** Text amounts compared as numbers; an empty text counts as 0. */
 const num = (value: Loose | '' | undefined | null): number => Number(value ?? 0) || 0;
+
+/** Refusal while no balance has been received: never "余额不足" for a figure the page does not have. */
+export const BALANCE_UNKNOWN = '余额未获取到，请刷新后重试';
+
+/** The balance check: unknown balance first, then an amount above it. */
+function balanceError(amount: number, balance: Loose | '' | undefined | null): string | undefined {
+  if (!isKnownAmount(balance)) return BALANCE_UNKNOWN;
+  return amount > Number(balance) ? '余额不足' : undefined;
+}
 
 export interface WayRules {
   fee: Loose;
@@ -146,7 +156,8 @@ export interface CheckInput {
 export function startError({ way, money, balance, info, bank }: CheckInput): string | undefined {
   if (noAmount(money)) return '请输入金额';
   const amount = parseAmount(money);
-  if (amount > num(balance)) return '余额不足';
+  const overBalance = balanceError(amount, balance);
+  if (overBalance) return overBalance;
   if (!info) return '低于最小提现金额';
   if (amount < num(wayRules(info, way).minimum)) return '低于最小提现金额';
   if (way === 3 && !hasSettleAccount(info)) return bankFieldError(bank);
@@ -166,17 +177,17 @@ export function confirmError(input: ConfirmInput): string | undefined {
   const { way, money, balance, info, bank } = input;
   if (noAmount(money) || !info) return '请输入金额';
   const amount = parseAmount(money);
-  const overBalance = amount > num(balance);
+  const overBalance = balanceError(amount, balance);
   const underMinimum = amount < num(wayRules(info, way).minimum);
   if (way === 1) {
     if (length(input.zfbName) < 2) return '请输入正确的姓名';
     if (length(input.zfbAccount) < 2) return '请输入正确的账号';
-    if (overBalance) return '余额不足';
+    if (overBalance) return overBalance;
     if (underMinimum) return '低于最小提现金额';
     return undefined;
   }
   if (way === 2) {
-    if (overBalance) return '余额不足';
+    if (overBalance) return overBalance;
     if (underMinimum) return '低于最小提现金额';
     if (length(input.wxName) < 2) return '请输入正确姓名';
     return undefined;
@@ -185,7 +196,7 @@ export function confirmError(input: ConfirmInput): string | undefined {
     const fieldError = bankFieldError(bank);
     if (fieldError) return fieldError;
   }
-  if (overBalance) return '余额不足';
+  if (overBalance) return overBalance;
   if (underMinimum) return '低于最小提现金额';
   return undefined;
 }

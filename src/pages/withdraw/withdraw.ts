@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { tget, tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast, switchTab } from '@/runtime';
 import type { ApiResponse } from '@/types/api';
@@ -31,7 +32,22 @@ export const BANK_TIP_DELAY = 1000;
 /** Delay of the switch to "我的" after binding WeChat, ms. */
 export const BIND_SWITCH_DELAY = 1500;
 
+/** The withdrawal information behind the ways, fees and balance: asked, failed, or received. */
+export type InfoState = 'loading' | 'failed' | 'loaded';
+
+/** Fields the user types that loads also fill. */
+export type PayeeField = 'wxName' | 'zfbName' | 'zfbAccount';
+
+/** Who receives the money, as the withdrawal request will carry it. */
+export interface Payee {
+  name: string;
+  account?: string;
+}
+
+export const INFO_LOADING = '提现信息加载中，请稍候';
+
 export interface WithdrawState {
+  infoState: InfoState;
   type: WithdrawWay;
   money: string | number;
   balance: Loose | '';
@@ -87,6 +103,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 export function createWithdrawPage(hooks: WithdrawHooks = {}) {
   const state = reactive<WithdrawState>({
+    infoState: 'loading',
     type: 1,
     money: '',
     balance: '',
@@ -147,6 +164,11 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
   // list expects next, so no page is skipped and no old answer lands under a newer list.
   let generation = 0;
   const pending = new Set<string>();
+  // Typed fields and a tapped way: later loads leave them as the user left them.
+  const edited = new Set<PayeeField | 'type'>();
+  const fill = (field: PayeeField, value: unknown) => {
+    if (!edited.has(field)) state[field] = text(value);
+  };
 
   function typeTipsDue(): boolean {
     return !flagIs(state.confirmKnowTips, 1) && flagIs(state.instantReceipt, 1) && state.type === 2;
@@ -154,9 +176,10 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
 
   function apply(info: WithdrawalInfo, page: number, refresh: boolean): void {
     state.allInfo = info;
-    state.wxName = text(info.wx_name);
-    state.zfbName = text(info.zfb_name);
-    state.zfbAccount = text(info.zfb_num);
+    state.infoState = 'loaded';
+    fill('wxName', info.wx_name);
+    fill('zfbName', info.zfb_name);
+    fill('zfbAccount', info.zfb_num);
     state.balance = info.member?.balance ?? '';
     state.bankTips = text(info.bank_wtips);
     state.ali_shoux = info.zfb_charge ?? '';
@@ -176,8 +199,9 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     }
 
     if (page === 1 && state.autoCheckType) {
+      const picked = edited.has('type') && state.withdrawalList.some((w) => Number(w.id) === state.type);
       const way = preselectedWay(state.withdrawalList, remembered);
-      if (way !== undefined) state.type = way;
+      if (way !== undefined && !picked) state.type = way;
       state.autoCheckType = false;
       if (typeTipsDue()) state.typeTipsOpen = true;
     }
@@ -219,18 +243,35 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     if (pending.has(key)) return;
     pending.add(key);
     const asked = generation;
+    if (!state.allInfo) state.infoState = 'loading';
+    // Without any information received, a lost answer leaves the page saying so.
+    const failed = () => {
+      if (asked === generation && !state.allInfo) state.infoState = 'failed';
+    };
     let answer: ApiResponse<WithdrawalInfo>;
     try {
       answer = await tget<WithdrawalInfo>(urls.getListWithdrawal, { page });
     } catch (err) {
       console.error('getListWithdrawal failed', err);
-      return;
+      return failed();
     } finally {
       pending.delete(key);
     }
     if (asked !== generation || page !== state.page) return;
-    if (answer?.code !== 200 || !answer.data || typeof answer.data !== 'object') return;
+    if (answer?.code !== 200 || !answer.data || typeof answer.data !== 'object') return failed();
     apply(answer.data, page, !!refresh);
+  }
+
+  /** Ask for page 1 again after a failed first load. */
+  function retry(): Promise<void> {
+    state.page = 1;
+    return getInfo();
+  }
+
+  /** The user typed into a payee field. */
+  function edit(field: PayeeField, value: string): void {
+    edited.add(field);
+    state[field] = value;
   }
 
   function listRefresh(): void {
@@ -239,6 +280,7 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
   }
 
   function typeChange(id: Loose): void {
+    edited.add('type');
     const way = Number(id) as WithdrawWay;
     state.type = way;
     if (way === 3 && state.isReBindTip) state.reBindTipOpen = true;
@@ -258,6 +300,12 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
 
   /** "立即提现" of a way: the checks, then the confirmation with the fee and the net amount. */
   function start(way: WithdrawWay): void {
+    if (!state.allInfo) {
+      // the button says why; a tap after a failure asks again
+      if (state.infoState === 'failed') void retry();
+      else void showToast({ title: INFO_LOADING });
+      return;
+    }
     const error = startError({
       way,
       money: state.money,
@@ -312,6 +360,16 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     };
   }
 
+  /** The payee of a way's request, from the same fields the request is built from. */
+  function payee(way: WithdrawWay): Payee {
+    const sent = body(way, 0);
+    if (sent.type === 3) {
+      if (hasSettleAccount(state.allInfo)) return { name: '已绑定的银行卡' };
+      return { name: sent.card_name, account: sent.card_num };
+    }
+    return way === 1 ? { name: sent.zfb_name, account: sent.zfb_num } : { name: sent.wx_name };
+  }
+
   /** "确认提现": the way's checks, then one withdrawal request; the button stays disabled meanwhile. */
   async function confirm(way: WithdrawWay): Promise<void> {
     if (state.wButton) return;
@@ -352,7 +410,8 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
       state.successTipOpen = true;
       state.money = 0;
     } else {
-      void showToast(way === 1 ? { title: text(answer.msg), duration: 3000 } : { title: text(answer.msg) });
+      const title = failureText(answer);
+      void showToast(way === 1 ? { title, duration: 3000 } : { title });
     }
   }
 
@@ -403,7 +462,7 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
           BIND_SWITCH_DELAY,
         );
       } else {
-        void showToast({ title: text(answer.msg) });
+        void showToast({ title: failureText(answer) });
       }
     } catch (err) {
       console.error('binding WeChat failed', err);
@@ -423,6 +482,9 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
   return {
     state,
     getInfo,
+    retry,
+    edit,
+    payee,
     listRefresh,
     typeChange,
     fpNumInput,

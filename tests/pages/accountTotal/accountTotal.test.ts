@@ -28,10 +28,20 @@ describe('income totals', () => {
     expect(bannerLines(page.state.info)).toEqual(['邀请未注册新用户下单,首单奖励5元', '持续30天得0.5-10/单']);
   });
 
-  it('leaves the amounts on an answer without data', async () => {
-    fake.http.reply('User/get_total', { code: 400, msg: '请先登录', data: null });
+  it.each([
+    ['a refusal', () => fake.http.reply('User/get_total', { code: 400, msg: '请先登录', data: null })],
+    ['no answer', () => fake.http.fail('User/get_total')],
+    ['an error page', () => fake.http.reply('User/get_total', '<html>500</html>', { status: 500 })],
+  ])('%s: no figures, "--" in the banner, and a retry that loads them', async (_name, fail) => {
+    fail();
     const page = createAccountTotal();
     await page.getTotal();
     expect(page.state.info).toEqual({});
+    expect(page.state.failed).toBe(true);
+    expect(bannerLines(page.state.info)).toEqual(['邀请未注册新用户下单,首单奖励--元', '持续--天得--/单']);
+    fake.http.reply('User/get_total', { code: 200, msg: '', data: { first_order: 5, limit_day: 30 } });
+    await page.getTotal();
+    expect(page.state.failed).toBe(false);
+    expect(bannerLines(page.state.info)[0]).toBe('邀请未注册新用户下单,首单奖励5元');
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
@@ -9,6 +9,10 @@ import {
   meituanWalletPath,
 } from '@/pages/banlanceDetail/banlanceDetail';
 import type { BalanceLogEntry } from '@/types/wallet';
+import { createPinia, setActivePinia } from 'pinia';
+import { navigateTo, resetRuntime } from '@/runtime';
+import BalanceLogPage from '@/pages/banlanceDetail/banlanceDetail.vue';
+import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 
 const LOG = 'User/get_balance';
 
@@ -199,3 +203,60 @@ describe('Meituan wallet link', () => {
     expect(fake.wechat.calls('launchMiniProgram')).toHaveLength(1);
   });
 });
+
+describe('a log that did not arrive', () => {
+  let rt: MountedRuntime | undefined;
+  afterEach(() => {
+    rt?.wrapper.unmount();
+    rt = undefined;
+    resetRuntime();
+  });
+
+  it.each([
+    ['no answer', () => fake.http.fail(LOG)],
+    ['a refusal', () => fake.http.reply(LOG, { code: 500, msg: '系统繁忙', data: null })],
+    ['an error page', () => fake.http.reply(LOG, '<html>502 Bad Gateway</html>', { status: 502 })],
+  ])('%s: the total is "￥--", not "￥0", and the failure line loads again', async (_name, fail) => {
+    fail();
+    rt = await openLog();
+    const view = () => rt!.wrapper.find('[data-route="pages/banlanceDetail/banlanceDetail"]');
+    expect(view().find('[data-test="total"]').text()).toBe('￥--');
+    expect(view().find('[data-test="load-failed"]').text()).toBe('账单加载失败，点击重试');
+    fake.http.reply(LOG, answer(entries(1, 3)));
+    await view().find('[data-test="load-failed"]').trigger('click');
+    await rt.settle();
+    expect(view().find('[data-test="total"]').text()).toBe('￥12.50');
+    expect(view().findAll('[data-test="entry"]')).toHaveLength(3);
+    expect(view().find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
+  it('a failed type change says so and its retry asks for that type', async () => {
+    fake.http.reply(LOG, answer(entries(1, 3)));
+    await log.getDefalutInfo();
+    fake.http.fail(LOG);
+    log.typeChange(7);
+    await flushPromises();
+    expect(log.state.failed).toBe('search');
+    fake.http.reply(LOG, answer(entries(50, 2)));
+    await log.retry();
+    expect(asked().at(-1)).toEqual({ page: 1, type: 7 });
+    expect(log.state.info.map((e) => e.id)).toEqual([50, 51]);
+    expect(log.state.failed).toBe('');
+  });
+});
+
+async function openLog() {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const route = 'pages/banlanceDetail/banlanceDetail';
+  const rt = await mountRuntime(
+    testConfig(
+      [testPage('pages/index/index', textPage('home')), testPage(route, BalanceLogPage)],
+      ['pages/index/index'],
+    ),
+    { plugins: [pinia] },
+  );
+  await navigateTo('/' + route);
+  await rt.settle();
+  return rt;
+}

@@ -208,6 +208,20 @@ describe('sign-up', () => {
     expect(app.http.calls('Store/getShopDetails')).toHaveLength(2);
   });
 
+  it.each([
+    ['its msg', { code: 500, msg: '余额不足以支付', data: null }, '余额不足以支付'],
+    ['an empty msg', { code: 500, msg: '', data: null }, '网络出错'],
+    ['an error page', '<html>500</html>', '网络出错'],
+  ])('a refused balance payment toasts %s', async (_name, answer, shown) => {
+    await open();
+    app.http.reply('Pay/signUpCheck', checkAnswer({}));
+    app.http.reply('Pay/getRecharge', answer);
+    await app.tap('只报名', 'button');
+    await dialog('rules-dialog');
+    await app.tap('立即支付', 'button');
+    expect(app.toasts().at(-1)).toBe(shown);
+  });
+
   it('an extra fee: the dialog text, then the pay sheet with add_price, also for a VIP', async () => {
     await open({ user: userRecord({ type: 1 }) });
     app.http.reply(
@@ -270,6 +284,8 @@ describe('sign-up', () => {
   it.each([
     ['a refused check', 'Pay/signUpCheck', { code: 500, msg: '报名太频繁', data: null }, '报名太频繁'],
     ['a refused sign-up', 'Pay/signUp', { code: 500, msg: '名额已抢光', data: null }, '名额已抢光'],
+    ['a check answered by an error page', 'Pay/signUpCheck', '<html>502 Bad Gateway</html>', '网络出错'],
+    ['a sign-up refused without msg', 'Pay/signUp', { code: 500, data: null }, '网络出错'],
   ])('%s: the message, the page stays usable', async (_name, path, answer, msg) => {
     await open({ user: userRecord({ type: 1 }) });
     app.http.reply('Pay/signUpCheck', checkAnswer({}));

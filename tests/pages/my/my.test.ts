@@ -306,6 +306,66 @@ describe('联系我们', () => {
   });
 });
 
+describe('figures that did not arrive', () => {
+  const text = (test: string) => tab().find(`[data-test="${test}"]`);
+
+  it.each([
+    ['no answer', () => fake.http.fail('User/index')],
+    ['a refusal', () => fake.http.reply('User/index', { code: 500, msg: 'no', data: null })],
+    ['an error page', () => fake.http.reply('User/index', '<html>500</html>', { status: 500 })],
+    [
+      'a record without balance',
+      () => fake.http.reply('User/index', { code: 200, msg: '', data: { id: 1 } }),
+    ],
+  ])('%s: the balance shows -- with a retry that asks again', async (_name, fail) => {
+    await openTab('android', 0);
+    script();
+    fail();
+    await show();
+    expect([text('balance').text(), text('withdra').text()]).toEqual(['--', '--']);
+    expect(text('money-retry').text()).toBe('余额加载失败，点击重试');
+    script();
+    await text('money-retry').trigger('click');
+    await rt.settle();
+    expect([text('balance').text(), text('withdra').text()]).toEqual(['12.50', '12.50']);
+    expect(text('money-retry').exists()).toBe(false);
+  });
+
+  it('failed income totals show -- and the retry asks only for them', async () => {
+    await openTab('android', 0);
+    script();
+    fake.http.fail('User/get_total');
+    await show();
+    expect(text('income').text()).toContain('累计收益--元');
+    expect(
+      text('income')
+        .findAll('.income__value')
+        .map((v) => v.text()),
+    ).toEqual(['--', '--', '--']);
+    expect(text('balance').text()).toBe('12.50');
+    expect(text('money-retry').text()).toBe('收益加载失败，点击重试');
+    script();
+    const users = fake.http.calls('User/index').length;
+    await text('money-retry').trigger('click');
+    await rt.settle();
+    expect(text('income').text()).toContain('累计收益8.80元');
+    expect(fake.http.calls('User/index')).toHaveLength(users);
+    expect(text('money-retry').exists()).toBe(false);
+  });
+
+  it('a later failed show keeps the balance it received', async () => {
+    await openTab('android', 0);
+    script();
+    await show();
+    fake.http.fail('User/index');
+    await switchTab('/pages/index/index');
+    await switchTab('/pages/my/my');
+    await rt.settle();
+    expect(text('balance').text()).toBe('12.50');
+    expect(text('money-retry').exists()).toBe(false);
+  });
+});
+
 describe('binding WeChat', () => {
   it('shows the overlay without app_openid; a tap on the layer hides it until the next show', async () => {
     await openTab('android', 0);

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { resetRuntime, switchTab, type PageConfig } from '@/runtime';
 import { tabBarState } from '@/runtime/bars';
+import { firePageHook, topPage } from '@/runtime/router';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useStore } from '@/state/store';
 import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
@@ -128,6 +129,45 @@ describe('showing the tab', () => {
     await pass();
     expect(fake.dialogs.toasts.at(-1)).toMatchObject({ title: '系统繁忙', duration: 1000 });
     expect(texts('title')).toEqual(['沙县小吃(古荡店)']);
+  });
+});
+
+describe('a list that did not arrive', () => {
+  const LIST = 'Order/getOrderList';
+
+  it.each([
+    ['no answer', () => fake.http.fail(LIST)],
+    ['a refusal', () => fake.http.reply(LIST, { code: 500, msg: '系统繁忙', data: null })],
+    ['an error page', () => fake.http.reply(LIST, '<html>502 Bad Gateway</html>', { status: 502 })],
+  ])('%s: a failure line, not "没有更多！"; a tap loads page 1 again', async (_name, fail) => {
+    await open([]);
+    fail();
+    await page().find('[data-test="filter-8"]').trigger('click');
+    await pass();
+    expect(texts('empty')).toEqual([]);
+    expect(texts('load-failed')).toEqual(['订单加载失败，点击重试']);
+    fake.http.reply(LIST, ok([row()]));
+    await page().find('[data-test="load-failed"]').trigger('click');
+    await pass();
+    expect(listCalls().at(-1)).toEqual({ status: 8, page: 1 });
+    expect(texts('title')).toEqual(['沙县小吃(古荡店)']);
+    expect(texts('load-failed')).toEqual([]);
+  });
+
+  it('a failed later page keeps the cards; the line asks that page again and appends it', async () => {
+    const rows = (n: number, from: number) => Array.from({ length: n }, (_, i) => row({ id: from + i }));
+    await open(rows(11, 100));
+    fake.http.fail(LIST);
+    firePageHook(topPage()!, 'reachBottom');
+    await pass();
+    expect(texts('card').length).toBe(11);
+    expect(texts('load-failed')).toEqual(['订单加载失败，点击重试']);
+    fake.http.reply(LIST, ok(rows(5, 200)));
+    await page().find('[data-test="load-failed"]').trigger('click');
+    await pass();
+    expect(listCalls().at(-1)).toEqual({ status: 9, page: 2 });
+    expect(texts('card').length).toBe(16);
+    expect(texts('load-failed')).toEqual([]);
   });
 });
 

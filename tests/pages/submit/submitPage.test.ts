@@ -344,6 +344,17 @@ describe('submitting', () => {
     );
   });
 
+  it.each([
+    ['an error page', '<html>500 Internal Server Error</html>'],
+    ['a refusal without msg', { code: 500, data: null }],
+  ])('a submission answered by %s says 网络出错 and keeps the form', async (_name, answer) => {
+    await filled();
+    fake.http.reply('Order/getSubmit', answer);
+    await tapIn('[data-test="submit"]');
+    expect(toasts().at(-1)).toBe('网络出错');
+    expect(page().find('[data-test="success"]').exists()).toBe(false);
+  });
+
   it('the series dialog comes first, then the overlay', async () => {
     await filled();
     fake.http.reply(

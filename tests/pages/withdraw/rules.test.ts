@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BALANCE_UNKNOWN,
   confirmError,
   explanation,
   filterAmount,
@@ -121,6 +122,25 @@ describe('confirmError: the checks at "确认提现"', () => {
     ['a lone point never passes', 1, { money: '.' }, '请输入金额'],
   ] as const)('%s', (_name, way, fields, error) => {
     expect(confirmError({ ...base, way, ...fields })).toBe(error);
+  });
+});
+
+describe('a balance that was never received', () => {
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['not a number', 'abc'],
+  ])('balance %s: both checks refuse with a clear message, never 余额不足', (_name, balance) => {
+    const form = { money: 20, balance: balance as string, info: info(), bank: goodBank };
+    const payee = { zfbName: '栗子', zfbAccount: 'a@b.cn', wxName: '栗子' };
+    for (const way of [1, 2, 3] as const) {
+      expect(startError({ ...form, way })).toBe(BALANCE_UNKNOWN);
+      expect(confirmError({ ...form, ...payee, way })).toBe(BALANCE_UNKNOWN);
+    }
+  });
+
+  it('a received balance of 0 is a figure: 余额不足', () => {
+    expect(startError({ way: 1, money: 1, balance: '0.00', info: info(), bank: goodBank })).toBe('余额不足');
   });
 });
 

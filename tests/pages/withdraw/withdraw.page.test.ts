@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { getCurrentPages, navigateTo, resetRuntime, startPullDownRefresh } from '@/runtime';
+import { firePageHook, topPage } from '@/runtime/router';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
 import { useStore } from '@/state/store';
@@ -47,6 +48,10 @@ function answer(fields: Partial<WithdrawalInfo> = {}) {
 
 async function open(fields: Partial<WithdrawalInfo> = {}) {
   fake.http.reply(LIST, answer(fields));
+  await mountPage();
+}
+
+async function mountPage() {
   rt = await mountRuntime(
     testConfig(
       [
@@ -62,6 +67,12 @@ async function open(fields: Partial<WithdrawalInfo> = {}) {
 }
 
 const view = () => rt.wrapper.find(`[data-route="${ROUTE}"]`);
+
+/** Reach the bottom: the next records page. */
+async function page2() {
+  firePageHook(topPage()!, 'reachBottom');
+  await rt.settle();
+}
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -152,6 +163,52 @@ describe('withdrawal page', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(fake.http.calls(LIST)).toHaveLength(2);
     expect(view().find('[data-test="tip-title"]').text()).toBe('提现已到账');
+  });
+
+  it('a failed first load shows no balance and a start button that says why and asks again', async () => {
+    fake.http.reply(LIST, '<html>502 Bad Gateway</html>', { status: 502 });
+    await mountPage();
+    expect(view().find('[data-test="balance"]').text()).toBe('可提现金额￥--');
+    const button = view().find('[data-test="dak"]');
+    expect(button.text()).toBe('提现方式加载失败，点击重试');
+    await view().find('[data-test="amount"]').setValue('50');
+    fake.http.reply(LIST, answer());
+    await button.trigger('click');
+    await rt.settle();
+    expect(fake.http.calls(LIST)).toHaveLength(2);
+    expect(fake.dialogs.toasts).toEqual([]);
+    expect(view().find('[data-test="balance"]').text()).toBe('可提现金额￥100.00');
+    expect(view().find('[data-test="dak"]').text()).toBe('立即提现');
+  });
+
+  it('a records page arriving after the user typed keeps the typed payee, shown and sent', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ ...answer().data.data[0], id: i + 1, type: 2 }));
+    await open({ wx_name: '栗子', data: rows });
+    expect(view().find('[data-test="form-wechat"]').exists()).toBe(true);
+    const release = fake.http.hold(LIST, answer({ wx_name: '栗子', data: [{ ...rows[0], id: 11 }] }));
+    const more = page2();
+    await view().find('[data-test="wx-name"]').setValue('岚岚');
+    release();
+    await more;
+    await rt.settle();
+    expect(view().findAll('[data-test="record"]')).toHaveLength(11);
+    expect((view().find('[data-test="wx-name"]').element as HTMLInputElement).value).toBe('岚岚');
+    await view().find('[data-test="amount"]').setValue('20');
+    await view().find('[data-test="dak1"]').trigger('click');
+    await rt.settle();
+    expect(view().find('[data-test="payee-name"]').text()).toBe('岚岚');
+    fake.http.reply(APPLY, { code: 200, msg: '提现申请已提交', data: null });
+    await view().find('[data-test="confirm-button"]').trigger('click');
+    await rt.settle();
+    expect(fake.http.last(APPLY)!.params).toMatchObject({ type: 2, wx_name: '岚岚' });
+  });
+
+  it('the Alipay confirmation names the payee and the account', async () => {
+    await open();
+    await view().find('[data-test="amount"]').setValue('50');
+    await view().find('[data-test="dak"]').trigger('click');
+    await rt.settle();
+    expect(view().find('[data-test="payee"]').text()).toBe('收款人：栗子 收款账号：a@b.cn');
   });
 
   it('leaves the page for a blacklisted user', async () => {

@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('fills the payee fields, fees and balance from every answer, paging included', async () => {
+  it('fills the payee fields, fees and balance from every answer, paging included, except what the user typed', async () => {
     await loaded({ data: Array.from({ length: 10 }, (_, i) => record(i + 1)) });
     const s = page.state;
     expect([s.zfbName, s.zfbAccount, s.wxName, s.balance, s.ali_shoux, s.wx_shoux, s.bank_shoux]).toEqual([
@@ -59,11 +59,15 @@ describe('loading', () => {
       '2.00',
     ]);
     expect(s.page).toBe(2);
-    s.zfbName = '别人';
-    fake.http.reply(LIST, ok(info({ zfb_name: '栗子', data: [record(11)] })));
+    page.edit('zfbName', '别人');
+    fake.http.reply(
+      LIST,
+      ok(info({ zfb_name: '栗子', zfb_num: 'new@b.cn', wx_name: '栗栗', data: [record(11)] })),
+    );
     await page.getInfo();
     await flushPromises();
-    expect(s.zfbName).toBe('栗子');
+    // the typed name stays; fields the user did not touch follow the server
+    expect([s.zfbName, s.zfbAccount, s.wxName]).toEqual(['别人', 'new@b.cn', '栗栗']);
     expect(s.monetList.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(fake.http.calls(LIST).map((r) => r.params)).toEqual([{ page: 1 }, { page: 2 }]);
   });
@@ -96,6 +100,15 @@ describe('loading', () => {
     expect(fake.http.calls(LIST).map((r) => r.params)).toEqual([{ page: 1 }, { page: 1 }]);
   });
 
+  it('keeps a way the user tapped before the first answer', async () => {
+    const release = fake.http.hold(LIST, ok(info({ data: [record(1, 1)] })));
+    const loading = page.getInfo();
+    page.typeChange(2);
+    release();
+    await loading;
+    expect(page.state.type).toBe(2);
+  });
+
   it('changes nothing on a refused answer', async () => {
     fake.http.reply(LIST, { code: 500, msg: 'no', data: info({ data: [record(1)] }) });
     await page.getInfo();
@@ -115,6 +128,58 @@ describe('loading', () => {
     await flushPromises();
     expect(ratings).toEqual([[2, 0]]);
     expect(page.state.showAd).toBe(true);
+  });
+});
+
+describe('a first load that brings no information', () => {
+  const toasts = () => fake.dialogs.toasts.map((t) => t.title);
+
+  it.each([
+    ['no answer', () => fake.http.fail(LIST)],
+    ['a refusal', () => fake.http.reply(LIST, { code: 500, msg: '系统繁忙', data: null })],
+    ['an error page', () => fake.http.reply(LIST, '<html>502 Bad Gateway</html>', { status: 502 })],
+    ['an envelope without data', () => fake.http.reply(LIST, ok(null))],
+  ])('%s: the page says so, never 余额不足, and a tap asks again', async (_name, script) => {
+    script();
+    await page.getInfo();
+    await flushPromises();
+    expect(page.state.infoState).toBe('failed');
+    page.fpNumInput('20');
+    page.dak1();
+    expect(toasts()).toEqual([]);
+    expect(page.state.numsz1).toBe(0);
+    expect(fake.http.calls(LIST)).toHaveLength(2);
+    await flushPromises();
+    expect(page.state.infoState).toBe('failed');
+
+    fake.http.reply(LIST, ok(info({ wx_name: '栗子' })));
+    page.dak1();
+    await flushPromises();
+    expect(page.state.infoState).toBe('loaded');
+    expect(page.state.balance).toBe('100.00');
+    page.dak1();
+    expect(page.state.numsz1).toBe(1);
+  });
+
+  it('while the first answer is out a tap only says so', async () => {
+    const release = fake.http.hold(LIST, ok(info()));
+    const loading = page.getInfo();
+    page.fpNumInput('5');
+    page.dak();
+    expect(page.state.infoState).toBe('loading');
+    expect(toasts()).toEqual(['提现信息加载中，请稍候']);
+    expect(fake.http.calls(LIST)).toHaveLength(1);
+    release();
+    await loading;
+  });
+
+  it('a later failed load keeps what was received', async () => {
+    await loaded();
+    fake.http.fail(LIST);
+    await page.getInfo(1);
+    await flushPromises();
+    expect(page.state.infoState).toBe('loaded');
+    expect(page.state.balance).toBe('100.00');
   });
 });
 
@@ -257,6 +322,34 @@ describe('starting and confirming a withdrawal', () => {
     expect(fake.dialogs.toasts.at(-1)!.title).toBe('请输入正确的姓名');
     expect(page.state.wButton).toBe(false);
     expect(fake.http.calls(APPLY)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty msg', { code: 500, msg: '', data: null }],
+    ['an error page', '<html>500</html>'],
+  ])('a refusal with %s says 网络出错', async (_name, answer) => {
+    await loaded();
+    page.typeChange(2);
+    page.fpNumInput('20');
+    page.dak1();
+    fake.http.reply(APPLY, answer);
+    await page.wxPay();
+    expect(fake.dialogs.toasts.at(-1)!.title).toBe('网络出错');
+  });
+
+  it('the payee shown is the one the request carries, also after a load', async () => {
+    await loaded({ data: Array.from({ length: 10 }, (_, i) => record(i + 1)) });
+    page.typeChange(2);
+    page.edit('wxName', '岚岚');
+    page.fpNumInput('20');
+    page.dak1();
+    fake.http.reply(LIST, ok(info({ wx_name: '栗子', data: [record(11)] })));
+    await page.getInfo();
+    await flushPromises();
+    expect(page.payee(2)).toEqual({ name: '岚岚' });
+    fake.http.reply(APPLY, ok(null, '已提交'));
+    await page.wxPay();
+    expect(fake.http.last(APPLY)!.params).toMatchObject({ type: 2, wx_name: '岚岚' });
   });
 
   it('refuses a WeChat name the answer left absent', async () => {

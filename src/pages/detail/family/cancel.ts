@@ -1,5 +1,6 @@
 // Cancelling the user's own sign-up; a success lowers the order-tab badge.
 import { tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { hideLoading, showLoading, showToast } from '@/runtime';
 import { updateOrderBadge, useStore } from '@/state/store';
 import type { CancelReply, CancelRequest } from '@/types/activity';
@@ -25,7 +26,7 @@ export async function cancelSignUp(
   }
   void hideLoading();
   if (Number(answer.code) !== 200) {
-    void showToast({ title: text(answer.msg), icon: 'none' });
+    void showToast({ title: failureText(answer), icon: 'none' });
     return false;
   }
   reload();

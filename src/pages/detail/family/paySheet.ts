@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime';
 import type { Num, PaymentSwitches, RechargeOrder, RechargeRequest, WxAppPayOrder } from '@/types/activity';
@@ -172,7 +173,7 @@ export function usePaySheet(hooks: PaySheetHooks) {
     }
     closePop();
     if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg), icon: 'none' });
+      void showToast({ title: failureText(answer), icon: 'none' });
       return;
     }
     void showToast({ title: '余额支付成功', icon: 'none', duration: 1000 });

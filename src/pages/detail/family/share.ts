@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { ShareScene } from '@/platform/wechat';
 import { networkTimeout } from '@/config';
 import { tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
 import type { Num, ShareCard, ShopDetail } from '@/types/activity';
@@ -93,5 +94,5 @@ export async function openCall(): Promise<void> {
   }
   if (Number(answer.code) === 200)
     await copyText(text(answer.data), { title: '已复制微信号', icon: 'success' });
-  else void showToast({ title: text(answer.msg), icon: 'none' });
+  else void showToast({ title: failureText(answer), icon: 'none' });
 }

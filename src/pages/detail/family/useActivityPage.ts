@@ -5,6 +5,7 @@
 import { computed, onMounted, reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
 import { urls, type EndpointKey } from '@/network/urls';
 import {
   hideLoading,
@@ -195,7 +196,7 @@ export function useActivityPage(config: ActivityPageConfig) {
     const taken = Number(answer.code) === 200;
     if (taken || !config.record.quietRefusal) void hideLoading();
     if (!taken) {
-      if (!config.record.quietRefusal) void showToast({ title: text(answer.msg), icon: 'none' });
+      if (!config.record.quietRefusal) void showToast({ title: failureText(answer), icon: 'none' });
       return;
     }
     const loaded = config.record.read(answer.data);
@@ -309,7 +310,7 @@ export function useActivityPage(config: ActivityPageConfig) {
     const answer = await signUpStep(key, body);
     if (!answer) return false;
     if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg), icon: 'none' });
+      void showToast({ title: failureText(answer), icon: 'none' });
       return false;
     }
     openSuccess(text(answer.msg));

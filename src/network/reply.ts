@@ -1,0 +1,30 @@
+// Reading what came back: whether it is a reply envelope at all, whether it ends the login, and the
+// words a refusal shows.
+import type { ApiResponse } from '@/types/api';
+import { NETWORK_ERROR } from './request';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON object with a numeric `code` (a number or digit text); an error page or bare text is none. */
+export function isReplyEnvelope(body: unknown): body is ApiResponse {
+  if (!isRecord(body)) return false;
+  const code = body.code;
+  if (typeof code === 'number') return Number.isFinite(code);
+  return typeof code === 'string' && /^\d+$/.test(code.trim());
+}
+
+/**
+ * The back end says the stored token identifies no user: an envelope of `getUserInfo` with a code
+ * other than 200. No answer, an error page or a body that is no envelope says nothing about it.
+ */
+export function refusesLogin(answer: unknown): boolean {
+  return isReplyEnvelope(answer) && Number(answer.code) !== 200;
+}
+
+/** The refusal's own `msg`, or "网络出错" when it brings none (no envelope, empty or absent `msg`). */
+export function failureText(answer: unknown): string {
+  const msg = isRecord(answer) ? answer.msg : undefined;
+  const words = typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
+  return words.trim() ? words : NETWORK_ERROR;
+}

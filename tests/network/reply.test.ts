@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { failureText, isReplyEnvelope, refusesLogin } from '@/network/reply';
+import { parseBody } from '@/platform/http.web';
+
+// Bodies as the web client hands them over: parsed JSON, else the text.
+const HTML_500 = parseBody('<html><body><h1>500 Internal Server Error</h1></body></html>');
+const PLAIN_200 = parseBody('OK');
+
+describe('reply envelopes and the login', () => {
+  it.each([
+    ['HTML error page', HTML_500, false, false],
+    ['non-JSON text', PLAIN_200, false, false],
+    ['empty body', parseBody(''), false, false],
+    ['JSON null', null, false, false],
+    ['JSON list', [{ code: 400 }], false, false],
+    ['object without code', { msg: '请先登录' }, false, false],
+    ['code that is no number', { code: 'error', msg: 'x' }, false, false],
+    ['code 200', { code: 200, msg: '', data: {} }, true, false],
+    ['code "200" as text', { code: '200', msg: '', data: {} }, true, false],
+    ['code 400', { code: 400, msg: '请先登录', data: null }, true, true],
+    ['code "400" as text', { code: '400', msg: '请先登录' }, true, true],
+    ['code 500 refusal', { code: 500, msg: '用户不存在', data: '' }, true, true],
+  ])('%s: envelope %s, ends the login %s', (_name, body, envelope, logout) => {
+    expect(isReplyEnvelope(body)).toBe(envelope);
+    expect(refusesLogin(body)).toBe(logout);
+  });
+});
+
+describe('the words of a refusal', () => {
+  it.each([
+    ['its msg', { code: 500, msg: '名额已满' }, '名额已满'],
+    ['a number msg', { code: 500, msg: 0 }, '0'],
+    ['empty msg', { code: 500, msg: '' }, '网络出错'],
+    ['blank msg', { code: 500, msg: '  ' }, '网络出错'],
+    ['no msg', { code: 500, data: null }, '网络出错'],
+    ['msg null', { code: 500, msg: null }, '网络出错'],
+    ['msg an object', { code: 500, msg: { text: 'x' } }, '网络出错'],
+    ['HTML error page', HTML_500, '网络出错'],
+    ['nothing at all', undefined, '网络出错'],
+  ])('%s', (_name, answer, shown) => {
+    expect(failureText(answer)).toBe(shown);
+  });
+});
