@@ -2,43 +2,14 @@
 // sign-up, cancellation, red packets at sign-up, pay ways, coupon targets and the support id.
 import { randomBytes } from 'node:crypto';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
-import {
-  cents,
-  changeBalance,
-  createOrder,
-  findActivity,
-  liveOrder,
-  surplusNum,
-  yuan,
-  type Activity,
-  type Order,
-} from '../domain';
-import { loadFixture, type State, type User } from '../state';
-import { cancelTask, settle } from './order';
-
-/** A red packet as the back end keeps it. */
-export interface RedPacketRecord {
-  id: number;
-  user_id: number;
-  ptitle: string;
-  atitle: string | null;
-  reward: string;
-  ctype: number;
-  condition: string;
-  end_time: string;
-  /** 0 unused, 1 used on an order, 2 completed. */
-  status: number;
-  /** The order it was used on. */
-  oid: number;
-}
-
-export interface ActivityState {
-  redPackets: RedPacketRecord[];
-}
-
-export function createActivityState(): ActivityState {
-  return { redPackets: loadFixture<RedPacketRecord[]>('redpackets') };
-}
+import { changeBalance } from '../domain/balance';
+import type { Activity, Order, RedPacketRecord, State, User } from '../domain/model';
+import { packetFor, usablePackets, usePacket } from '../domain/packets';
+import { distanceMetres } from '../domain/places';
+import { cancelTask, FEE_LOG_TYPE, settle } from '../domain/settlement';
+import { findActivity, liveOrder, surplusNum } from '../domain/slots';
+import { createOrder } from '../domain/tasks';
+import { cents, parseTime, yuan } from '../domain/values';
 
 /** Sign-up fee of a generic activity when the record names none, yuan. */
 export const DEFAULT_SERVICE_PRICE = '2.00';
@@ -52,8 +23,6 @@ export const RETURN_HOURS = 1;
 export const ADD_AFTER = 3;
 /** Open tasks without proof from which the check warns first. */
 export const WARN_OPEN_TASKS = 3;
-/** Balance log type of sign-up fees and their return. */
-export const FEE_LOG_TYPE = 10;
 
 export const DEFAULT_TIP_CONTENT =
   '请在抢单当天（24点前）在订单列表上传所需信息，否则视为自动放弃。报名请及时下单，不下单请及时取消名额！';
@@ -90,18 +59,6 @@ const str = (value: unknown, fallback = ''): string =>
 
 const body = (ctx: Ctx): Record<string, unknown> =>
   ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
-
-/** "YYYY-MM-DD HH:MM:SS" back to ms, NaN when unreadable. */
-const parseTime = (value: unknown): number => Date.parse(str(value).replace(' ', 'T'));
-
-/** Metres between two GCJ-02 points (a sphere is close enough for a list distance). */
-export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(6_371_000 * 2 * Math.asin(Math.min(1, Math.sqrt(a))));
-}
 
 /** "lng,lat" → the pair, undefined unless both are numbers. */
 function parseMap(map: unknown): [number, number] | undefined {
@@ -235,15 +192,6 @@ function refuseSignUp(state: State, user: User, activity: Activity | undefined):
   return undefined;
 }
 
-/** The packet a sign-up names: undefined for none (0), a refusal text when it cannot be used. */
-function packetFor(state: State, user: User, id: unknown): RedPacketRecord | string | undefined {
-  if (id === undefined || id === null || id === '' || Number(id) === 0) return undefined;
-  const packet = state.activity.redPackets.find((p) => p.id === Number(id) && p.user_id === user.id);
-  if (!packet || packet.status !== 0 || parseTime(packet.end_time) < Date.now())
-    return '红包不可用，请重新选择';
-  return packet;
-}
-
 function takeSlot(
   state: State,
   user: User,
@@ -256,10 +204,7 @@ function takeSlot(
     packet_money: packet ? packet.reward : 0,
     ...fields,
   });
-  if (packet) {
-    packet.status = 1;
-    packet.oid = order.id;
-  }
+  if (packet) usePacket(packet, order);
   return order;
 }
 
@@ -351,7 +296,7 @@ function cancelSignUp(ctx: Ctx): ApiResponse {
   );
   if (!order || order.status === 8) return fail('订单不存在');
   const refusal = cancelTask(ctx.state, user, order);
-  if (refusal) return refusal;
+  if (refusal) return fail(refusal);
   const paid = cents(order.pay_price);
   if (paid > 0 && Date.now() - parseTime(order.create_time) <= RETURN_HOURS * HOUR_MS) {
     changeBalance(ctx.state, user, paid, {
@@ -365,10 +310,8 @@ function cancelSignUp(ctx: Ctx): ApiResponse {
 
 function validPackets(ctx: Ctx): ApiResponse {
   const user = ctx.user!;
-  const now = Date.now();
-  const list = ctx.state.activity.redPackets
-    .filter((p) => p.user_id === user.id && p.status === 0 && !(parseTime(p.end_time) < now))
-    .map(({ id, ptitle, atitle, reward, ctype, condition, end_time }) => ({
+  const list = usablePackets(ctx.state, user).map(
+    ({ id, ptitle, atitle, reward, ctype, condition, end_time }) => ({
       id,
       ptitle,
       atitle,
@@ -376,7 +319,8 @@ function validPackets(ctx: Ctx): ApiResponse {
       ctype,
       condition,
       end_time,
-    }));
+    }),
+  );
   return ok({ list, total: list.length, explain: PACKET_EXPLAIN });
 }
 

@@ -2,9 +2,10 @@
 // WeChat logins, phone binding, the account's mobile, password, platform phones and cancellation.
 import { createHash, randomInt, scrypt, timingSafeEqual, randomBytes } from 'node:crypto';
 import { fail, needLogin, ok, type Ctx, type Handler } from '../core';
-import { formatTime } from '../domain';
-import { issueToken, loadFixture, type State, type User } from '../state';
-import { replyConfig } from './user';
+import { loadFixture } from '../domain/fixtures';
+import type { State, User } from '../domain/model';
+import { issueToken, replyConfig, revokeTokens } from '../domain/users';
+import { formatTime } from '../domain/values';
 
 /** Validity of an SMS code, the least time between two sends to one number, wrong entries allowed. */
 export const SMS_VALID_MS = 5 * 60_000;
@@ -145,10 +146,6 @@ function registrationRefused(state: State, mobile: string): string | undefined {
 /** The WeChat identity a (local) authorisation code stands for. */
 export function openidOf(code: string): string {
   return 'local_' + createHash('sha256').update(code).digest('hex').slice(0, 24);
-}
-
-function revokeTokens(state: State, userId: number): void {
-  for (const [token, id] of state.tokens) if (id === userId) state.tokens.delete(token);
 }
 
 // --- handlers --------------------------------------------------------------------------------------

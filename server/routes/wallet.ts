@@ -1,22 +1,18 @@
 // Wallet: income totals, the balance log, withdrawal information, records and applications.
 import { randomBytes } from 'node:crypto';
-import { changeBalance, cents, formatTime, nextId, yuan, type BalanceEntry } from '../domain';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
-import { loadFixture, type State, type User } from '../state';
-
-/** Balance log types (the log's type filter). */
-export const LOG_TYPE = {
-  newUserOne: 1,
-  newUserTwo: 2,
-  packetSelf: 3,
-  packetOne: 4,
-  packetTwo: 5,
-  rebate: 6,
-  withdrawal: 7,
-  firstOrder: 8,
-  packetFans: 9,
-  system: 10,
-} as const;
+import { changeBalance } from '../domain/balance';
+import type {
+  BalanceEntry,
+  State,
+  WalletAccount,
+  WalletSettings,
+  Way,
+  WithdrawalRecord,
+} from '../domain/model';
+import { usablePackets } from '../domain/packets';
+import { cents, formatTime, nextId, yuan } from '../domain/values';
+import { accountOf, LOG_TYPE, walletOf } from '../domain/wallet';
 
 const COMMISSION_TYPES: number[] = [LOG_TYPE.newUserOne, LOG_TYPE.newUserTwo, LOG_TYPE.firstOrder];
 const PACKET_TYPES: number[] = [
@@ -28,83 +24,6 @@ const PACKET_TYPES: number[] = [
 
 export const LOG_PAGE_SIZE = 10;
 export const RECORD_PAGE_SIZE = 10;
-
-/** Ways: 1 Alipay, 2 WeChat, 3 bank card. */
-type Way = 1 | 2 | 3;
-
-export interface WalletSettings {
-  charge: string;
-  zfb_charge: string;
-  bank_charge: string;
-  chargeType: number;
-  zfb_chargeType: number;
-  withdrawal_price: string;
-  withdrawal_wx_price: string;
-  withdrawal_bank_price: string;
-  zfb_arrival_time: string;
-  wx_arrival_time: string;
-  bank_arrival_time: string;
-  bank_withdrawal: number;
-  instant_receipt: number;
-  bank_vip_num: number;
-  bank_wtips: string;
-  log_limit: string;
-  /** Delay of the store rating prompt after a withdrawal, ms. */
-  comment_tip_microtime: number;
-  first_order: string;
-  limit_day: number;
-  one_commission: string;
-  two_commission: string;
-}
-
-export interface WithdrawalRecord {
-  id: number;
-  user_id: number;
-  type: Way;
-  money: string;
-  status: number;
-  status_text: string;
-  status_color: string;
-  create_time: string;
-  update_time: string;
-  remark: string;
-}
-
-/** What the wallet keeps per user: payee names (never card or ID numbers) and notice flags. */
-export interface WalletAccount {
-  wx_name: string;
-  zfb_name: string;
-  zfb_num: string;
-  /** Settled bank account at the payment channel after a first bank withdrawal. */
-  adapay_settle_id: string;
-  /** A withdrawal was made since the last list answer for page 1: the rating prompt is due. */
-  commentTipDue: boolean;
-}
-
-export interface WalletState {
-  settings: WalletSettings;
-  records: WithdrawalRecord[];
-  accounts: Map<number, WalletAccount>;
-}
-
-export function createWalletState(): WalletState {
-  return { settings: loadFixture<WalletSettings>('wallet'), records: [], accounts: new Map() };
-}
-
-/** The wallet's part of a back-end state. */
-export function walletOf(state: State): WalletState {
-  return state.wallet;
-}
-
-function accountOf(state: State, user: User): WalletAccount {
-  const wallet = walletOf(state);
-  let account = wallet.accounts.get(user.id);
-  if (!account) {
-    account = { wx_name: '', zfb_name: '', zfb_num: '', adapay_settle_id: '', commentTipDue: false };
-    wallet.accounts.set(user.id, account);
-  }
-  return account;
-}
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -129,20 +48,6 @@ function sumCents(rows: BalanceEntry[], types: number[]): number {
     .reduce((sum, row) => sum + cents(row.change_value), 0);
 }
 
-/** Red packets the user holds (unused, not expired). */
-function redPacketCount(state: State, user: User): number {
-  const packets = (
-    state as Partial<{ activity: { redPackets?: { user_id: number; status: number; end_time: string }[] } }>
-  ).activity?.redPackets;
-  if (!Array.isArray(packets)) return 0;
-  const now = Date.now();
-  return packets.filter((p) => {
-    if (p.user_id !== user.id || p.status !== 0) return false;
-    const end = Date.parse(String(p.end_time).replace(' ', 'T'));
-    return Number.isNaN(end) || end >= now;
-  }).length;
-}
-
 const getTotal: Handler = (ctx) => {
   const user = ctx.user!;
   const settings = walletOf(ctx.state).settings;
@@ -155,7 +60,7 @@ const getTotal: Handler = (ctx) => {
     total_commission: yuan(commission),
     total_profit: yuan(reduce + commission + red),
     total_red: yuan(red),
-    red_num: redPacketCount(ctx.state, user),
+    red_num: usablePackets(ctx.state, user).length,
     first_order: settings.first_order,
     limit_day: settings.limit_day,
     one_commission: settings.one_commission,
