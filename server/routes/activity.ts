@@ -3,26 +3,24 @@
 import { randomBytes } from 'node:crypto';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
 import { changeBalance } from '../domain/balance';
-import type { Activity, Order, RedPacketRecord, State, User } from '../domain/model';
-import { packetFor, usablePackets, usePacket } from '../domain/packets';
+import type { Activity, State, User } from '../domain/model';
+import { packetFor, usablePackets } from '../domain/packets';
 import { distanceMetres } from '../domain/places';
-import { cancelTask, FEE_LOG_TYPE, settle } from '../domain/settlement';
+import { FEE_LOG_TYPE, settle } from '../domain/settlement';
+import {
+  activityStatus,
+  applyStatus,
+  cancelSignUpTask,
+  feeDue,
+  isVip,
+  refuseSignUp,
+  RETURN_HOURS,
+  servicePrice,
+  signUpCheck,
+  takeSlot,
+} from '../domain/signup';
 import { findActivity, liveOrder, surplusNum } from '../domain/slots';
-import { createOrder } from '../domain/tasks';
-import { cents, parseTime, yuan } from '../domain/values';
-
-/** Sign-up fee of a generic activity when the record names none, yuan. */
-export const DEFAULT_SERVICE_PRICE = '2.00';
-/** The extra fee asked of a user who often holds slots without using them, yuan. */
-export const ADD_PRICE = '2.00';
-/** A cancel of a sign-up older than this counts as holding a slot for nothing. */
-export const CANCEL_HOURS = 2;
-/** A cancel within this many hours of signing up returns the fees paid. */
-export const RETURN_HOURS = 1;
-/** Slot-holding cancels (or expired tasks) within a week that make the next sign-up cost extra. */
-export const ADD_AFTER = 3;
-/** Open tasks without proof from which the check warns first. */
-export const WARN_OPEN_TASKS = 3;
+import { cents, yuan } from '../domain/values';
 
 export const DEFAULT_TIP_CONTENT =
   '请在抢单当天（24点前）在订单列表上传所需信息，否则视为自动放弃。报名请及时下单，不下单请及时取消名额！';
@@ -52,8 +50,6 @@ export const COUPON_LINKS = {
   ele_diejia_wap_url: 'https://h5.ele.me/lilanhu',
 };
 
-const HOUR_MS = 3_600_000;
-
 const str = (value: unknown, fallback = ''): string =>
   value === undefined || value === null || value === '' ? fallback : String(value);
 
@@ -67,12 +63,6 @@ function parseMap(map: unknown): [number, number] | undefined {
   const [lng, lat] = parts.map(Number);
   return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : undefined;
 }
-
-export const servicePrice = (activity: Activity): string =>
-  yuan(cents(activity.service_price ?? activity.price ?? DEFAULT_SERVICE_PRICE));
-
-const activityStatus = (a: Activity): number => Number(a.status ?? 1);
-const applyStatus = (a: Activity): number => Number(a.apply_status ?? 1);
 
 function signUpEntries(state: State, activity: Activity) {
   return state.orders
@@ -139,83 +129,7 @@ export function shopDetail(state: State, activity: Activity, user: User | undefi
   };
 }
 
-// --- sign-up rules ------------------------------------------------------------------------------
-
-export interface SignUpCheck {
-  add: 0 | 1 | 2;
-  add_price: string;
-  cancel_time: number;
-  return_time: number;
-  warning_text: string;
-}
-
-/** Whether the next sign-up costs an extra fee (1) or needs a warning first (2). */
-export function signUpCheck(state: State, user: User, now = Date.now()): SignUpCheck {
-  const mine = state.orders.filter((o) => o.user_id === user.id);
-  const weekAgo = now - 7 * 24 * HOUR_MS;
-  const wasted = mine.filter((o) => {
-    if (o.status === 5) return parseTime(o.create_time) >= weekAgo;
-    if (o.status !== 8 || o.deleted_type !== 1) return false;
-    const cancelled = parseTime(o.cancel_time);
-    return cancelled >= weekAgo && cancelled - parseTime(o.create_time) > CANCEL_HOURS * HOUR_MS;
-  }).length;
-  const open = mine.filter((o) => o.status === 0).length;
-  const base = {
-    add_price: ADD_PRICE,
-    cancel_time: CANCEL_HOURS,
-    return_time: RETURN_HOURS,
-    warning_text: '',
-  };
-  if (wasted >= ADD_AFTER) return { ...base, add: 1 };
-  if (open >= WARN_OPEN_TASKS) {
-    return {
-      ...base,
-      add: 2,
-      warning_text: `您当前有${open}个报名未提交作业，请及时下单并提交，超时将视为自动放弃`,
-    };
-  }
-  return { ...base, add: 0 };
-}
-
-const isVip = (user: User) => Number(user.type) === 1;
-
-/** The refusal of a sign-up for this activity, or undefined when the user may take a slot. */
-function refuseSignUp(state: State, user: User, activity: Activity | undefined): ApiResponse | undefined {
-  if (!activity || Number(activity.shop_type) !== 0) return fail('活动不存在');
-  if (Number(user.status) === 0) return fail('您已经被拉黑');
-  if (activityStatus(activity) === 0) return fail('活动已下架');
-  if (activityStatus(activity) === 2) return fail('商家休息中');
-  if (applyStatus(activity) === 0) return fail('活动还未开始');
-  if (applyStatus(activity) !== 1) return fail('活动已结束');
-  if (liveOrder(state, user, activity.id)) return fail('您已报名该活动，请勿重复报名');
-  if (surplusNum(state, activity) <= 0) return fail('名额已抢光');
-  return undefined;
-}
-
-function takeSlot(
-  state: State,
-  user: User,
-  activity: Activity,
-  packet: RedPacketRecord | undefined,
-  fields: Partial<Order>,
-): Order {
-  const order = createOrder(state, user, activity, {
-    packet_id: packet?.id ?? 0,
-    packet_money: packet ? packet.reward : 0,
-    ...fields,
-  });
-  if (packet) usePacket(packet, order);
-  return order;
-}
-
 const SIGNED_UP_MSG = '报名成功，请在今天24点前下单并提交作业';
-
-/** The fee this user owes for this sign-up, in cents, and whether it is the extra fee. */
-function feeDue(state: State, user: User, activity: Activity): { fee: number; extra: boolean } | undefined {
-  if (signUpCheck(state, user).add === 1) return { fee: cents(ADD_PRICE), extra: true };
-  if (isVip(user)) return undefined;
-  return { fee: cents(servicePrice(activity)), extra: false };
-}
 
 const nonce = (bytes = 16) => randomBytes(bytes).toString('hex');
 
@@ -244,7 +158,7 @@ function recharge(ctx: Ctx): ApiResponse {
   if (Number(b.remarks) !== 1) return fail('暂不支持该订单类型');
   const activity = findActivity(ctx.state, b.sid);
   const refusal = refuseSignUp(ctx.state, user, activity);
-  if (refusal) return refusal;
+  if (refusal) return fail(refusal);
   const due = feeDue(ctx.state, user, activity!);
   if (!due) return fail('会员报名免费，无需支付');
   // The amount is the server's; a sheet showing another one was out of date.
@@ -279,7 +193,7 @@ function freeSignUp(ctx: Ctx): ApiResponse {
   const b = body(ctx);
   const activity = findActivity(ctx.state, b.sid);
   const refusal = refuseSignUp(ctx.state, user, activity);
-  if (refusal) return refusal;
+  if (refusal) return fail(refusal);
   if (!isVip(user)) return fail('开通会员可免费报名，非会员请支付报名费');
   if (signUpCheck(ctx.state, user).add === 1) return fail('本次报名需支付额外报名费');
   const packet = packetFor(ctx.state, user, b.packets);
@@ -295,16 +209,8 @@ function cancelSignUp(ctx: Ctx): ApiResponse {
     (o) => o.id === Number(b.oid) && o.user_id === user.id && o.sid === Number(b.sid) && o.ismeituan === 0,
   );
   if (!order || order.status === 8) return fail('订单不存在');
-  const refusal = cancelTask(ctx.state, user, order);
+  const refusal = cancelSignUpTask(ctx.state, user, order);
   if (refusal) return fail(refusal);
-  const paid = cents(order.pay_price);
-  if (paid > 0 && Date.now() - parseTime(order.create_time) <= RETURN_HOURS * HOUR_MS) {
-    changeBalance(ctx.state, user, paid, {
-      source: '报名费退回',
-      log_type: FEE_LOG_TYPE,
-      remark: order.title as string,
-    });
-  }
   return ok({ order_mes: user.order_mes }, { msg: '取消成功' });
 }
 

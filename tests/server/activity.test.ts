@@ -4,7 +4,8 @@ import type { ApiResponse, Ctx } from '../../server/core';
 import type { Activity } from '../../server/domain/model';
 import { formatTime } from '../../server/domain/values';
 import { createState, type State, type User } from '../../server/state';
-import { ADD_PRICE, routes } from '../../server/routes/activity';
+import { ADD_PRICE } from '../../server/domain/signup';
+import { routes } from '../../server/routes/activity';
 
 const activity = (fields: Partial<Activity> = {}): Activity => ({
   id: 9001,
