@@ -10,7 +10,8 @@
 //                 operator's review fail.
 import { fail, limitBody, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
 import type { Activity, MediaKind, Order, State, StoredFile, User } from '../domain/model';
-import { cancelTask, chargeMakeup, scheduleReview, settle } from '../domain/settlement';
+import { platformOrderFound, submitProof } from '../domain/proof';
+import { cancelTask, settle } from '../domain/settlement';
 import { findActivity } from '../domain/slots';
 import {
   familyOf,
@@ -19,9 +20,7 @@ import {
   makedateOf,
   makeupOpen,
   platformChecked,
-  refreshOrderMes,
   slotIds,
-  SLOTS,
 } from '../domain/tasks';
 import {
   addressOf,
@@ -31,13 +30,11 @@ import {
   ownFile as ownStoredFile,
   TOO_LARGE_MSG,
 } from '../domain/uploads';
-import { cents, formatTime, nowSec, parseTime, yuan } from '../domain/values';
+import { cents, parseTime, yuan } from '../domain/values';
 
 export const PAGE_SIZE = 10;
 /** Tasks older than this are not listed. */
 export const LIST_DAYS = 31;
-/** Days the review of a found Meituan or Ele.me order may take. */
-export const REVIEW_DAYS = 3;
 /** The rating prompt returns after this long without a rating. */
 export const RATING_AGAIN_MS = 7 * 24 * 3_600_000;
 export const RATING_DELAY_MS = 1500;
@@ -283,7 +280,7 @@ function cancelOf(accepts: (family: number) => boolean): Handler {
 
 const isOther = (family: number) => ![0, 1, 2, 3, 4].includes(family);
 
-// --- cancel, make-up and platform checks --------------------------------------------------------------------
+// --- make-up and platform checks -----------------------------------------------------------------
 
 function makeup(ctx: Ctx): ApiResponse {
   settle(ctx.state);
@@ -301,21 +298,8 @@ function platformCheck(family: 1 | 3): Handler {
     const user = ctx.user!;
     const order = ownTask(ctx, body(ctx).oid);
     if (!order || familyOf(order) !== family) return fail('订单不存在');
-    const status = Number(order.status);
-    if (status === 1) return fail('订单尚未完成，完成后将自动返现');
-    if (status !== 0 && !makeupOpen(order)) return fail('订单当前状态不能检测');
-    // A task marked platform_order 0 has no order on the platform yet.
-    if (num(order.platform_order, 1) === 0) return fail(notFound);
-    if (status === 5) {
-      const refused = chargeMakeup(ctx.state, user, order);
-      if (refused) return fail(refused);
-      order.makeup = 0;
-    }
-    order.status = 1;
-    order.submit_time = formatTime();
-    if (num(order.iscomment) === 1) order.m_c_count_time = nowSec() + REVIEW_DAYS * 86_400;
-    scheduleReview(ctx.state, order);
-    refreshOrderMes(ctx.state, user);
+    const refusal = platformOrderFound(ctx.state, user, order, notFound);
+    if (refusal) return fail(refusal);
     return ok(user.order_mes, { msg: '订单检测成功' });
   };
 }
@@ -401,8 +385,6 @@ function ocrComment(ctx: Ctx): ApiResponse {
 
 // --- submission --------------------------------------------------------------------------------------
 
-const SUBMITTABLE = new Set([0, 1, 3]);
-
 function submitOf(accepts: (family: number) => boolean): Handler {
   return (ctx) => {
     settle(ctx.state);
@@ -410,42 +392,8 @@ function submitOf(accepts: (family: number) => boolean): Handler {
     const b = body(ctx);
     const order = ownTask(ctx, b.id);
     if (!order || !accepts(familyOf(order))) return fail('订单不存在');
-    const status = Number(order.status);
-    const late = status === 5;
-    if (late ? !makeupOpen(order) : !SUBMITTABLE.has(status))
-      return fail(late ? '已超过补交时间，无法补交' : '订单当前状态不能提交');
-    if (status === 1 && order.review_due === undefined) return fail('订单已审核，不能修改');
-
-    const ids = str(b.screenshot).split(',');
-    const slots = Array.from({ length: SLOTS }, (_, i) => str(ids[i]).trim());
-    if (!slots[0] || !slots[1]) return fail('请上传图片！');
-    if (num(order.iscomment) === 1 && !slots[2]) return fail('请上传评价！');
-    if (slots.some((id) => id && !ownFile(ctx, id, 'image'))) return fail('图片不存在，请重新上传');
-    const number = str(b.place_order_number).replace(/\s+/g, '');
-    if (number.length < 12 || number.length > 24) return fail('请正确输入订单与金额');
-    const price = Number(b.place_order_price);
-    if (!Number.isFinite(price) || price <= 0) return fail('请正确输入订单金额');
-    const video = num(b.screen_record);
-    if (video && !ownFile(ctx, video, 'video')) return fail('视频不存在，请重新上传');
-    const taken = ctx.state.orders.some(
-      (o) => o !== order && o.place_order_number === number && Number(o.status) !== 8,
-    );
-    if (taken) return fail('该订单号已提交过，请勿重复提交');
-    if (late) {
-      const refused = chargeMakeup(ctx.state, user, order);
-      if (refused) return fail(refused);
-      order.makeup = 0;
-    }
-
-    order.status = 1;
-    order.screenshot_ids = slots.join(',');
-    order.place_order_number = number;
-    order.place_order_price = yuan(cents(price));
-    order.submit_time = formatTime();
-    order.screen_record = video;
-    order.failure_reason = '';
-    scheduleReview(ctx.state, order);
-    refreshOrderMes(ctx.state, user);
+    const refusal = submitProof(ctx.state, user, order, b);
+    if (refusal) return fail(refusal);
 
     const submissions = ctx.state.orders.filter((o) => o.user_id === user.id && o.submit_time).length;
     const series = submissions === 3;
