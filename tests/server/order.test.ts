@@ -10,7 +10,7 @@ import { EXPIRED_REASON, REJECT_REASON, settle } from '../../server/domain/settl
 import { createOrderState, MAKEUP_FEE, resolveFixtureTimes } from '../../server/domain/tasks';
 import { formatTime } from '../../server/domain/values';
 import { createState, type State, type User } from '../../server/state';
-import { sniffMedia } from '../../server/domain/uploads';
+import { MAX_IMAGE_BYTES, sniffMedia } from '../../server/domain/uploads';
 import { routes } from '../../server/routes/order';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -512,6 +512,19 @@ describe('over HTTP', () => {
       '/uploads/files/..%2F..%2Fpackage.json',
     ])
       expect((await send('GET', guess)).status, guess).toBe(404);
+  });
+
+  it('takes a picture of the largest allowed size over HTTP, and refuses one byte more', async () => {
+    const token = await login(10001);
+    const largest = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length)]);
+    expect(typeof (await uploadOver(token, largest))).toBe('number');
+    const reply = await send(
+      'POST',
+      '/admin.php/api/Upload/Upload',
+      Buffer.concat([Buffer.from(partHead('big.png')), largest, Buffer.from(`x\r\n--${BOUNDARY}--\r\n`)]),
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, token },
+    );
+    expect(json(reply)).toEqual({ code: 500, msg: '图片不能超过10MB', data: null });
   });
 
   /**
