@@ -21,7 +21,7 @@ export interface ServerOptions {
   testMode?: boolean;
   /** One line per request; default console.log. */
   log?: (line: string) => void;
-  /** Largest accepted request body; default 64 MiB (video uploads). */
+  /** Largest accepted request body of an endpoint that names no limit of its own; default 64 MiB. */
   maxBodyBytes?: number;
   /** Folder of the image host's pictures, laid out by site path; default server/pictures/. */
   pictureDir?: string;
@@ -34,17 +34,42 @@ const repoPictures = fileURLToPath(new URL('./pictures', import.meta.url));
 
 class BodyTooLarge extends Error {}
 
+/** Requests whose body was cut off unread: their answer ends the connection. */
+const cutShort = new WeakSet<http.IncomingMessage>();
+/** How long the connection stays up after such an answer, so the client can read it before the reset. */
+const LINGER_MS = 1000;
+
+function closeAfterAnswer(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.on('finish', () => {
+    const socket = req.socket;
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
+}
+
+/** The whole body; past `limit` bytes reading stops at once and the promise fails with BodyTooLarge. */
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
+    const stop = () => {
+      req.off('data', onData);
+      req.pause();
+      // taken over and paused: Node does not drain the rest by itself either
+      req.read(0);
+      cutShort.add(req);
+      reject(new BodyTooLarge());
+    };
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
-    });
-    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
+      if (size > limit) stop();
+      else chunks.push(chunk);
+    };
+    if (Number(firstHeader(req.headers['content-length'])) > limit) return stop();
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -70,12 +95,16 @@ function sendText(res: http.ServerResponse, status: number, text: string): void 
 
 type ParsedBody = { body: any; files?: Ctx['files'] } | ApiResponse;
 
-async function parseBody(req: http.IncomingMessage, limit: number): Promise<ParsedBody> {
+async function parseBody(
+  req: http.IncomingMessage,
+  limit: number,
+  tooLargeMsg = '请求数据过大',
+): Promise<ParsedBody> {
   let raw: Buffer;
   try {
     raw = await readBody(req, limit);
   } catch (e) {
-    return fail(e instanceof BodyTooLarge ? '请求数据过大' : '请求数据读取失败');
+    return fail(e instanceof BodyTooLarge ? tooLargeMsg : '请求数据读取失败');
   }
   const contentType = firstHeader(req.headers['content-type']);
   const boundary = multipartBoundary(contentType);
@@ -114,16 +143,17 @@ export function createServer(opts: ServerOptions = {}): http.Server {
     const apiPath = url.pathname.slice(API_PREFIX.length);
     const method = req.method ?? 'GET';
     if (method !== 'GET' && method !== 'POST') return fail(`不支持的请求方法: ${method}`);
+    const handler = Object.hasOwn(routes, apiPath) ? routes[apiPath] : undefined;
     let body: any = {};
     let files: Ctx['files'];
     if (method === 'POST') {
-      const parsed = await parseBody(req, maxBody);
+      const limit = handler?.bodyLimit;
+      const parsed = await parseBody(req, limit?.bytes ?? maxBody, limit?.msg);
       if ('code' in parsed) return parsed;
       ({ body, files } = parsed);
     } else {
       req.resume();
     }
-    const handler = Object.hasOwn(routes, apiPath) ? routes[apiPath] : undefined;
     if (!handler) return fail(`本地后端未实现: ${apiPath}`);
     const token = firstHeader(req.headers.token);
     const ctx: Ctx = {
@@ -201,12 +231,13 @@ export function createServer(opts: ServerOptions = {}): http.Server {
     });
     const answer = (reply: ApiResponse) => {
       code = reply.code;
+      if (cutShort.has(req)) closeAfterAnswer(req, res);
       sendJson(res, 200, reply);
     };
     const run = async () => {
       if (url.pathname.startsWith(API_PREFIX)) return answer(await handleApi(req, url));
       if (req.method === 'GET' && url.pathname.startsWith(UPLOAD_PATH))
-        return serveUpload(res, state.order.files, url.pathname.slice(UPLOAD_PATH.length));
+        return serveUpload(res, state, url.pathname.slice(UPLOAD_PATH.length));
       if (url.pathname.startsWith('/__test__/')) {
         const reply = testMode ? await handleTest(req, url) : undefined;
         return reply ? answer(reply) : sendText(res, 404, 'Not Found');

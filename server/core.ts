@@ -1,6 +1,6 @@
 // Shared types and envelope helpers of the local back end.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { State, User } from './state';
+import type { State, User } from './domain/model';
 
 /** The reply envelope of every API answer. */
 export interface ApiResponse<T = unknown> {
@@ -35,7 +35,18 @@ export interface Ctx {
   files?: UploadedFile[];
 }
 
-export type Handler = (ctx: Ctx) => ApiResponse | Promise<ApiResponse>;
+/** The largest request body an endpoint reads, and its refusal past it. */
+export interface BodyLimit {
+  bytes: number;
+  msg: string;
+}
+
+export type Handler = ((ctx: Ctx) => ApiResponse | Promise<ApiResponse>) & { bodyLimit?: BodyLimit };
+
+/** The handler with a body limit of its own (the server stops reading past it). */
+export function limitBody(handler: Handler, bodyLimit: BodyLimit): Handler {
+  return Object.assign((ctx: Ctx) => handler(ctx), { bodyLimit });
+}
 
 /** Success envelope; `extra` adds fields beside `data` (e.g. `config`) or replaces `msg`. */
 export function ok<T>(data: T, extra?: Record<string, unknown>): ApiResponse<T> {

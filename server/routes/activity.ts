@@ -2,58 +2,25 @@
 // sign-up, cancellation, red packets at sign-up, pay ways, coupon targets and the support id.
 import { randomBytes } from 'node:crypto';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
+import { changeBalance } from '../domain/balance';
+import type { Activity, State, User } from '../domain/model';
+import { packetFor, usablePackets } from '../domain/packets';
+import { distanceMetres } from '../domain/places';
+import { FEE_LOG_TYPE, settle } from '../domain/settlement';
 import {
-  cents,
-  changeBalance,
-  createOrder,
-  findActivity,
-  liveOrder,
-  surplusNum,
-  yuan,
-  type Activity,
-  type Order,
-} from '../domain';
-import { loadFixture, type State, type User } from '../state';
-import { cancelTask, settle } from './order';
-
-/** A red packet as the back end keeps it. */
-export interface RedPacketRecord {
-  id: number;
-  user_id: number;
-  ptitle: string;
-  atitle: string | null;
-  reward: string;
-  ctype: number;
-  condition: string;
-  end_time: string;
-  /** 0 unused, 1 used on an order, 2 completed. */
-  status: number;
-  /** The order it was used on. */
-  oid: number;
-}
-
-export interface ActivityState {
-  redPackets: RedPacketRecord[];
-}
-
-export function createActivityState(): ActivityState {
-  return { redPackets: loadFixture<RedPacketRecord[]>('redpackets') };
-}
-
-/** Sign-up fee of a generic activity when the record names none, yuan. */
-export const DEFAULT_SERVICE_PRICE = '2.00';
-/** The extra fee asked of a user who often holds slots without using them, yuan. */
-export const ADD_PRICE = '2.00';
-/** A cancel of a sign-up older than this counts as holding a slot for nothing. */
-export const CANCEL_HOURS = 2;
-/** A cancel within this many hours of signing up returns the fees paid. */
-export const RETURN_HOURS = 1;
-/** Slot-holding cancels (or expired tasks) within a week that make the next sign-up cost extra. */
-export const ADD_AFTER = 3;
-/** Open tasks without proof from which the check warns first. */
-export const WARN_OPEN_TASKS = 3;
-/** Balance log type of sign-up fees and their return. */
-export const FEE_LOG_TYPE = 10;
+  activityStatus,
+  applyStatus,
+  cancelSignUpTask,
+  feeDue,
+  isVip,
+  refuseSignUp,
+  RETURN_HOURS,
+  servicePrice,
+  signUpCheck,
+  takeSlot,
+} from '../domain/signup';
+import { findActivity, liveOrder, surplusNum } from '../domain/slots';
+import { cents, yuan } from '../domain/values';
 
 export const DEFAULT_TIP_CONTENT =
   '请在抢单当天（24点前）在订单列表上传所需信息，否则视为自动放弃。报名请及时下单，不下单请及时取消名额！';
@@ -83,25 +50,11 @@ export const COUPON_LINKS = {
   ele_diejia_wap_url: 'https://h5.ele.me/lilanhu',
 };
 
-const HOUR_MS = 3_600_000;
-
 const str = (value: unknown, fallback = ''): string =>
   value === undefined || value === null || value === '' ? fallback : String(value);
 
 const body = (ctx: Ctx): Record<string, unknown> =>
   ctx.body && typeof ctx.body === 'object' ? ctx.body : {};
-
-/** "YYYY-MM-DD HH:MM:SS" back to ms, NaN when unreadable. */
-const parseTime = (value: unknown): number => Date.parse(str(value).replace(' ', 'T'));
-
-/** Metres between two GCJ-02 points (a sphere is close enough for a list distance). */
-export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(6_371_000 * 2 * Math.asin(Math.min(1, Math.sqrt(a))));
-}
 
 /** "lng,lat" → the pair, undefined unless both are numbers. */
 function parseMap(map: unknown): [number, number] | undefined {
@@ -110,12 +63,6 @@ function parseMap(map: unknown): [number, number] | undefined {
   const [lng, lat] = parts.map(Number);
   return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : undefined;
 }
-
-export const servicePrice = (activity: Activity): string =>
-  yuan(cents(activity.service_price ?? activity.price ?? DEFAULT_SERVICE_PRICE));
-
-const activityStatus = (a: Activity): number => Number(a.status ?? 1);
-const applyStatus = (a: Activity): number => Number(a.apply_status ?? 1);
 
 function signUpEntries(state: State, activity: Activity) {
   return state.orders
@@ -182,95 +129,7 @@ export function shopDetail(state: State, activity: Activity, user: User | undefi
   };
 }
 
-// --- sign-up rules ------------------------------------------------------------------------------
-
-export interface SignUpCheck {
-  add: 0 | 1 | 2;
-  add_price: string;
-  cancel_time: number;
-  return_time: number;
-  warning_text: string;
-}
-
-/** Whether the next sign-up costs an extra fee (1) or needs a warning first (2). */
-export function signUpCheck(state: State, user: User, now = Date.now()): SignUpCheck {
-  const mine = state.orders.filter((o) => o.user_id === user.id);
-  const weekAgo = now - 7 * 24 * HOUR_MS;
-  const wasted = mine.filter((o) => {
-    if (o.status === 5) return parseTime(o.create_time) >= weekAgo;
-    if (o.status !== 8 || o.deleted_type !== 1) return false;
-    const cancelled = parseTime(o.cancel_time);
-    return cancelled >= weekAgo && cancelled - parseTime(o.create_time) > CANCEL_HOURS * HOUR_MS;
-  }).length;
-  const open = mine.filter((o) => o.status === 0).length;
-  const base = {
-    add_price: ADD_PRICE,
-    cancel_time: CANCEL_HOURS,
-    return_time: RETURN_HOURS,
-    warning_text: '',
-  };
-  if (wasted >= ADD_AFTER) return { ...base, add: 1 };
-  if (open >= WARN_OPEN_TASKS) {
-    return {
-      ...base,
-      add: 2,
-      warning_text: `您当前有${open}个报名未提交作业，请及时下单并提交，超时将视为自动放弃`,
-    };
-  }
-  return { ...base, add: 0 };
-}
-
-const isVip = (user: User) => Number(user.type) === 1;
-
-/** The refusal of a sign-up for this activity, or undefined when the user may take a slot. */
-function refuseSignUp(state: State, user: User, activity: Activity | undefined): ApiResponse | undefined {
-  if (!activity || Number(activity.shop_type) !== 0) return fail('活动不存在');
-  if (Number(user.status) === 0) return fail('您已经被拉黑');
-  if (activityStatus(activity) === 0) return fail('活动已下架');
-  if (activityStatus(activity) === 2) return fail('商家休息中');
-  if (applyStatus(activity) === 0) return fail('活动还未开始');
-  if (applyStatus(activity) !== 1) return fail('活动已结束');
-  if (liveOrder(state, user, activity.id)) return fail('您已报名该活动，请勿重复报名');
-  if (surplusNum(state, activity) <= 0) return fail('名额已抢光');
-  return undefined;
-}
-
-/** The packet a sign-up names: undefined for none (0), a refusal text when it cannot be used. */
-function packetFor(state: State, user: User, id: unknown): RedPacketRecord | string | undefined {
-  if (id === undefined || id === null || id === '' || Number(id) === 0) return undefined;
-  const packet = state.activity.redPackets.find((p) => p.id === Number(id) && p.user_id === user.id);
-  if (!packet || packet.status !== 0 || parseTime(packet.end_time) < Date.now())
-    return '红包不可用，请重新选择';
-  return packet;
-}
-
-function takeSlot(
-  state: State,
-  user: User,
-  activity: Activity,
-  packet: RedPacketRecord | undefined,
-  fields: Partial<Order>,
-): Order {
-  const order = createOrder(state, user, activity, {
-    packet_id: packet?.id ?? 0,
-    packet_money: packet ? packet.reward : 0,
-    ...fields,
-  });
-  if (packet) {
-    packet.status = 1;
-    packet.oid = order.id;
-  }
-  return order;
-}
-
 const SIGNED_UP_MSG = '报名成功，请在今天24点前下单并提交作业';
-
-/** The fee this user owes for this sign-up, in cents, and whether it is the extra fee. */
-function feeDue(state: State, user: User, activity: Activity): { fee: number; extra: boolean } | undefined {
-  if (signUpCheck(state, user).add === 1) return { fee: cents(ADD_PRICE), extra: true };
-  if (isVip(user)) return undefined;
-  return { fee: cents(servicePrice(activity)), extra: false };
-}
 
 const nonce = (bytes = 16) => randomBytes(bytes).toString('hex');
 
@@ -299,7 +158,7 @@ function recharge(ctx: Ctx): ApiResponse {
   if (Number(b.remarks) !== 1) return fail('暂不支持该订单类型');
   const activity = findActivity(ctx.state, b.sid);
   const refusal = refuseSignUp(ctx.state, user, activity);
-  if (refusal) return refusal;
+  if (refusal) return fail(refusal);
   const due = feeDue(ctx.state, user, activity!);
   if (!due) return fail('会员报名免费，无需支付');
   // The amount is the server's; a sheet showing another one was out of date.
@@ -334,7 +193,7 @@ function freeSignUp(ctx: Ctx): ApiResponse {
   const b = body(ctx);
   const activity = findActivity(ctx.state, b.sid);
   const refusal = refuseSignUp(ctx.state, user, activity);
-  if (refusal) return refusal;
+  if (refusal) return fail(refusal);
   if (!isVip(user)) return fail('开通会员可免费报名，非会员请支付报名费');
   if (signUpCheck(ctx.state, user).add === 1) return fail('本次报名需支付额外报名费');
   const packet = packetFor(ctx.state, user, b.packets);
@@ -350,25 +209,15 @@ function cancelSignUp(ctx: Ctx): ApiResponse {
     (o) => o.id === Number(b.oid) && o.user_id === user.id && o.sid === Number(b.sid) && o.ismeituan === 0,
   );
   if (!order || order.status === 8) return fail('订单不存在');
-  const refusal = cancelTask(ctx.state, user, order);
-  if (refusal) return refusal;
-  const paid = cents(order.pay_price);
-  if (paid > 0 && Date.now() - parseTime(order.create_time) <= RETURN_HOURS * HOUR_MS) {
-    changeBalance(ctx.state, user, paid, {
-      source: '报名费退回',
-      log_type: FEE_LOG_TYPE,
-      remark: order.title as string,
-    });
-  }
+  const refusal = cancelSignUpTask(ctx.state, user, order);
+  if (refusal) return fail(refusal);
   return ok({ order_mes: user.order_mes }, { msg: '取消成功' });
 }
 
 function validPackets(ctx: Ctx): ApiResponse {
   const user = ctx.user!;
-  const now = Date.now();
-  const list = ctx.state.activity.redPackets
-    .filter((p) => p.user_id === user.id && p.status === 0 && !(parseTime(p.end_time) < now))
-    .map(({ id, ptitle, atitle, reward, ctype, condition, end_time }) => ({
+  const list = usablePackets(ctx.state, user).map(
+    ({ id, ptitle, atitle, reward, ctype, condition, end_time }) => ({
       id,
       ptitle,
       atitle,
@@ -376,7 +225,8 @@ function validPackets(ctx: Ctx): ApiResponse {
       ctype,
       condition,
       end_time,
-    }));
+    }),
+  );
   return ok({ list, total: list.length, explain: PACKET_EXPLAIN });
 }
 

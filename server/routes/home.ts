@@ -1,9 +1,9 @@
 // The home tab: the nearby store list (several sources, three of them paged by cursors), the
 // fans-group card, union offers, meal classes, recommended stores, and the address search.
 import { fail, ok, type Ctx, type Handler } from '../core';
-import { surplusNum, type Activity } from '../domain';
-import type { State } from '../state';
-import { distanceKm, knownPlaces } from './amap';
+import type { Activity, State } from '../domain/model';
+import { distanceKm, knownPlaces } from '../domain/places';
+import { surplusNum } from '../domain/slots';
 
 /** Stores farther than this from the asked place are not listed. */
 export const LIST_RADIUS_KM = 5;

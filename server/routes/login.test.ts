@@ -6,7 +6,8 @@ import { createServer } from '../app';
 import type { ApiResponse, Ctx } from '../core';
 import { createState, userByToken, type State } from '../state';
 import { routes as userRoutes } from './user';
-import { openidOf, routes, SMS_MAX_MISSES, SMS_RESEND_MS } from './login';
+import { openidOf, SMS_MAX_MISSES, SMS_RESEND_MS } from '../domain/accounts';
+import { routes } from './login';
 
 const all = { ...userRoutes, ...routes };
 

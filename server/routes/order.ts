@@ -8,72 +8,36 @@
 //   review check  "bad-self" "bad-shop" "bad-time" "bad-good";
 //   both          "ocr-error" refuses the check; "review-reject" in an order screenshot makes the
 //                 operator's review fail.
-import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
+import { fail, limitBody, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
+import type { Activity, MediaKind, Order, State, StoredFile, User } from '../domain/model';
+import { platformOrderFound, submitProof } from '../domain/proof';
+import { cancelTask, settle } from '../domain/settlement';
+import { findActivity } from '../domain/slots';
 import {
-  cancelOrder,
-  cents,
-  changeBalance,
-  findActivity,
-  formatTime,
-  nextId,
-  nowSec,
-  refreshOrderMes,
-  yuan,
-  type Activity,
-  type Order,
-} from '../domain';
-import type { State, User } from '../state';
+  familyOf,
+  MAKEUP_FEE,
+  MAKEUP_TIME,
+  makedateOf,
+  makeupOpen,
+  platformChecked,
+  slotIds,
+} from '../domain/tasks';
 import {
-  fileAddress,
-  keepFile,
-  MAX_IMAGE_BYTES,
-  MAX_VIDEO_BYTES,
-  sniffMedia,
-  type MediaKind,
-  type StoredFile,
-} from '../uploads';
-
-export interface OrderState {
-  files: Map<number, StoredFile>;
-  /** Delay of the operator's review after a submission or a found platform order, ms. */
-  reviewMs: number;
-  /** Per user: when the rating prompt was last reported due (ms) and whether the user went to rate. */
-  rating: Map<number, { dueAt: number; rated: boolean }>;
-  /** Per user: the newcomer red packet to announce on the next list reply. */
-  newcomerTips: Map<number, string>;
-}
-
-/** Review delay: LILANHU_REVIEW_MS, else 300 ms in test mode and 3000 ms otherwise. */
-export function createOrderState(env: NodeJS.ProcessEnv = process.env): OrderState {
-  const configured = Number(env.LILANHU_REVIEW_MS);
-  const reviewMs =
-    env.LILANHU_REVIEW_MS !== undefined &&
-    env.LILANHU_REVIEW_MS !== '' &&
-    Number.isFinite(configured) &&
-    configured >= 0
-      ? configured
-      : env.LILANHU_TEST === '1'
-        ? 300
-        : 3000;
-  return { files: new Map(), reviewMs, rating: new Map(), newcomerTips: new Map() };
-}
+  addressOf,
+  keepUpload,
+  MAX_BYTES,
+  MULTIPART_SLACK_BYTES,
+  ownFile as ownStoredFile,
+  TOO_LARGE_MSG,
+} from '../domain/uploads';
+import { cents, parseTime, yuan } from '../domain/values';
 
 export const PAGE_SIZE = 10;
 /** Tasks older than this are not listed. */
 export const LIST_DAYS = 31;
-export const MAKEUP_FEE = '2.00';
-export const MAKEUP_TIME = '12:00:00';
-/** Days the review of a found Meituan or Ele.me order may take. */
-export const REVIEW_DAYS = 3;
 /** The rating prompt returns after this long without a rating. */
 export const RATING_AGAIN_MS = 7 * 24 * 3_600_000;
 export const RATING_DELAY_MS = 1500;
-/** Balance log type of rebates. */
-export const REBATE_LOG_TYPE = 6;
-export const REJECT_REASON = '订单截图不清晰或与活动店铺不符，请重新上传清晰的订单截图';
-export const EXPIRED_REASON = '超时未提交作业，订单已失效';
-
-const SLOTS = 4;
 const DAY_MS = 86_400_000;
 
 const str = (value: unknown, fallback = ''): string =>
@@ -87,134 +51,6 @@ const body = (ctx: Ctx): Record<string, unknown> =>
 /** Body fields, then query fields (detailsOrder is sent both ways). */
 const param = (ctx: Ctx, key: string): unknown => body(ctx)[key] ?? ctx.query[key];
 const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const parseTime = (value: unknown): number => Date.parse(str(value).replace(' ', 'T'));
-
-// --- fixture times --------------------------------------------------------------------------------
-
-const RELATIVE = /^@(now|time|date)([+-]\d+)?$/;
-
-/**
- * Fixture tasks name times relative to the server's start: "@now+3600" is Unix seconds an hour
- * from now, "@time-7200" the time text two hours ago, "@date+86400" tomorrow's date.
- */
-export function resolveFixtureTimes(orders: Order[], now = Date.now()): Order[] {
-  for (const order of orders) {
-    for (const [key, value] of Object.entries(order)) {
-      const m = typeof value === 'string' ? RELATIVE.exec(value) : null;
-      if (!m) continue;
-      const at = now + Number(m[2] ?? 0) * 1000;
-      (order as Record<string, unknown>)[key] =
-        m[1] === 'now'
-          ? Math.floor(at / 1000)
-          : m[1] === 'time'
-            ? formatTime(new Date(at))
-            : dateText(new Date(at));
-    }
-  }
-  return orders;
-}
-
-// --- task rules -----------------------------------------------------------------------------------
-
-const familyOf = (order: Order): number => Number(order.ismeituan);
-const platformChecked = (order: Order) => familyOf(order) === 1 || familyOf(order) === 3;
-
-/** The make-up deadline of a task (ms): its `makedate` at `maketime`, else the day after the deadline. */
-function makeupDeadline(order: Order): number {
-  if (order.makedate) return parseTime(`${str(order.makedate)} ${str(order.maketime, MAKEUP_TIME)}`);
-  const deadline = new Date(num(order.count_time) * 1000);
-  return parseTime(`${dateText(deadline)} ${str(order.maketime, MAKEUP_TIME)}`);
-}
-
-/** The date of the make-up deadline: the day the submission deadline falls on (24:00 is the next day). */
-function makedateOf(order: Order): string {
-  return str(order.makedate) || dateText(new Date(num(order.count_time) * 1000));
-}
-
-const userOf = (state: State, order: Order): User | undefined =>
-  state.users.find((u) => u.id === order.user_id);
-
-function schedule(state: State, order: Order): void {
-  const delay = state.order.reviewMs;
-  order.review_due = Date.now() + delay;
-  const timer = setTimeout(() => settle(state), delay + 5);
-  (timer as { unref?: () => void }).unref?.();
-}
-
-function fileName(state: State, id: unknown): string {
-  return state.order.files.get(num(id, -1))?.name.toLowerCase() ?? '';
-}
-
-function slotIds(order: Order): string[] {
-  const ids = str(order.screenshot_ids).split(',');
-  return Array.from({ length: SLOTS }, (_, i) => ids[i] ?? '');
-}
-
-/** The operator's review: pass (rebate credited) unless an order screenshot is marked "review-reject". */
-function review(state: State, order: Order, now: number): void {
-  delete order.review_due;
-  const user = userOf(state, order);
-  if (!user) return;
-  order.check_time = formatTime(new Date(now));
-  const [platformShot, orderShot] = slotIds(order);
-  if ([platformShot, orderShot].some((id) => fileName(state, id).includes('review-reject'))) {
-    order.status = 3;
-    order.failure_reason = REJECT_REASON;
-    refreshOrderMes(state, user);
-    return;
-  }
-  order.status = 4;
-  order.failure_reason = '';
-  order.examine_time = formatTime(new Date(now));
-  if (num(order.cash_back_mode) !== 1) {
-    const rebate = cents(order.discount_reduce) + cents(order.packet_money);
-    if (rebate > 0) {
-      changeBalance(state, user, rebate, {
-        source: '满返',
-        log_type: REBATE_LOG_TYPE,
-        remark: str(order.title),
-        cashback_platform: num(order.type),
-        source_status: 1,
-      });
-    }
-    const newcomer = cents(order.newcomers_money);
-    if (num(order.is_newcomers) > 0 && newcomer > 0) {
-      changeBalance(state, user, newcomer, {
-        source: '新人红包',
-        log_type: REBATE_LOG_TYPE,
-        remark: str(order.title),
-      });
-      state.order.newcomerTips.set(user.id, yuan(newcomer));
-      order.is_newcomers = 1;
-    }
-  }
-  refreshOrderMes(state, user);
-}
-
-/** Moves tasks on by the clock: deadlines expire, make-up windows close, due reviews complete. */
-export function settle(state: State, now = Date.now()): void {
-  const touched = new Set<User>();
-  for (const order of state.orders) {
-    const status = Number(order.status);
-    if (status === 0 && Number.isFinite(Number(order.count_time)) && num(order.count_time) * 1000 <= now) {
-      order.status = 5;
-      order.out_time = formatTime(new Date(now));
-      order.failure_reason = EXPIRED_REASON;
-      order.makeup = 1;
-      order.makeprice ??= MAKEUP_FEE;
-      order.makedate = makedateOf(order);
-      order.maketime ??= MAKEUP_TIME;
-      const user = userOf(state, order);
-      if (user) touched.add(user);
-    }
-    if (Number(order.status) === 5 && num(order.makeup) === 1 && makeupDeadline(order) <= now)
-      order.makeup = 0;
-    if (status === 1 && typeof order.review_due === 'number' && order.review_due <= now)
-      review(state, order, now);
-  }
-  for (const user of touched) refreshOrderMes(state, user);
-}
 
 const STATUS_LABELS: Record<number, [string, string]> = {
   0: ['待上传', '#ff6a00'],
@@ -353,10 +189,10 @@ export function taskDetails(state: State, order: Order): Record<string, unknown>
     place_order_time: str(order.create_time),
     packet_money: order.packet_money ?? 0,
     reduce: order.discount_reduce,
-    screenshot: submitted ? ids.map((id) => (id ? fileAddress(Number(id)) : '')) : '',
+    screenshot: submitted ? ids.map((id) => (id ? addressOf(state, id) : '')) : '',
     screenshot_id: submitted ? ids.join(',') : '',
     example: EXAMPLE_LABELS.map(examplePicture),
-    video: video > 0 ? fileAddress(video) : '',
+    video: video > 0 ? addressOf(state, video) : '',
     video_code: video > 0 ? video : '',
     need_video: num(order.need_video),
     need_assistant: num(order.need_assistant),
@@ -429,28 +265,6 @@ function details(ctx: Ctx): ApiResponse {
   return order ? ok(taskDetails(ctx.state, order)) : fail('订单不存在');
 }
 
-// --- cancel ------------------------------------------------------------------------------------------
-
-/** Task statuses a user may cancel (signed up, submitted, failed, expired). */
-const CANCELLABLE = new Set([0, 1, 3, 5]);
-
-/**
- * Cancels one of the user's tasks: the slot and any red packet it used come back.
- * Answers the refusal, or undefined when the task is cancelled.
- */
-export function cancelTask(state: State, user: User, order: Order): ApiResponse | undefined {
-  settle(state);
-  if (!CANCELLABLE.has(Number(order.status))) return fail('订单当前状态不能取消');
-  delete order.review_due;
-  cancelOrder(state, user, order, 1);
-  const packet = state.activity.redPackets.find((p) => p.oid === order.id && p.status === 1);
-  if (packet) {
-    packet.status = 0;
-    packet.oid = 0;
-  }
-  return undefined;
-}
-
 /** A cancel endpoint of one family (the generic family's is the activity area's). */
 function cancelOf(accepts: (family: number) => boolean): Handler {
   return (ctx) => {
@@ -459,30 +273,14 @@ function cancelOf(accepts: (family: number) => boolean): Handler {
     const order = ownTask(ctx, b.oid);
     if (!order || order.sid !== num(b.sid, -1) || !accepts(familyOf(order)) || Number(order.status) === 8)
       return fail('订单不存在');
-    return cancelTask(ctx.state, user, order) ?? ok({ order_mes: user.order_mes }, { msg: '取消成功' });
+    const refusal = cancelTask(ctx.state, user, order);
+    return refusal ? fail(refusal) : ok({ order_mes: user.order_mes }, { msg: '取消成功' });
   };
 }
 
 const isOther = (family: number) => ![0, 1, 2, 3, 4].includes(family);
 
-// --- make-up and platform checks --------------------------------------------------------------------
-
-/** Whether an expired task may still be made up now. */
-function makeupOpen(order: Order): boolean {
-  return Number(order.status) === 5 && num(order.makeup) === 1 && makeupDeadline(order) > Date.now();
-}
-
-/** Charge the make-up fee; a refusal text when the balance is short. */
-function chargeMakeup(state: State, user: User, order: Order): string | undefined {
-  const fee = cents(order.makeprice ?? MAKEUP_FEE);
-  if (fee <= 0) return undefined;
-  const paid = changeBalance(state, user, -fee, {
-    source: '补交手续费',
-    log_type: 10,
-    remark: str(order.title),
-  });
-  return paid ? undefined : '余额不足，无法支付补交手续费';
-}
+// --- make-up and platform checks -----------------------------------------------------------------
 
 function makeup(ctx: Ctx): ApiResponse {
   settle(ctx.state);
@@ -500,21 +298,8 @@ function platformCheck(family: 1 | 3): Handler {
     const user = ctx.user!;
     const order = ownTask(ctx, body(ctx).oid);
     if (!order || familyOf(order) !== family) return fail('订单不存在');
-    const status = Number(order.status);
-    if (status === 1) return fail('订单尚未完成，完成后将自动返现');
-    if (status !== 0 && !makeupOpen(order)) return fail('订单当前状态不能检测');
-    // A task marked platform_order 0 has no order on the platform yet.
-    if (num(order.platform_order, 1) === 0) return fail(notFound);
-    if (status === 5) {
-      const refused = chargeMakeup(ctx.state, user, order);
-      if (refused) return fail(refused);
-      order.makeup = 0;
-    }
-    order.status = 1;
-    order.submit_time = formatTime();
-    if (num(order.iscomment) === 1) order.m_c_count_time = nowSec() + REVIEW_DAYS * 86_400;
-    schedule(ctx.state, order);
-    refreshOrderMes(ctx.state, user);
+    const refusal = platformOrderFound(ctx.state, user, order, notFound);
+    if (refusal) return fail(refusal);
     return ok(user.order_mes, { msg: '订单检测成功' });
   };
 }
@@ -529,38 +314,27 @@ function meituanSignedUp(ctx: Ctx): ApiResponse {
 
 // --- uploads and recognition -------------------------------------------------------------------------
 
+/** An upload endpoint: the body is cut off once it is bigger than the file limit allows. */
 function uploadOf(kind: MediaKind): Handler {
-  return (ctx) => {
+  const upload: Handler = (ctx) => {
     const file = ctx.files?.find((f) => f.field === 'file');
-    if (!file || file.data.length === 0) return fail('请选择要上传的文件');
-    const found = sniffMedia(file.data);
-    if (!found || found.kind !== kind)
-      return fail(kind === 'image' ? '只能上传图片文件' : '只能上传视频文件');
-    if (file.data.length > (kind === 'image' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES))
-      return fail(kind === 'image' ? '图片不能超过10MB' : '视频不能超过50MB');
-    const id = nextId(ctx.state);
-    keepFile(ctx.state.order.files, {
-      id,
-      user_id: ctx.user!.id,
-      kind,
-      mime: found.mime,
-      name: file.filename.slice(0, 200),
-      data: file.data,
-    });
-    return ok(id, { msg: '上传成功' });
+    if (!file) return fail('请选择要上传的文件');
+    const kept = keepUpload(ctx.state, ctx.user!, kind, file);
+    return typeof kept === 'string' ? fail(kept) : ok(kept.id, { msg: '上传成功' });
   };
+  return limitBody(loggedIn(upload), {
+    bytes: MAX_BYTES[kind] + MULTIPART_SLACK_BYTES,
+    msg: TOO_LARGE_MSG[kind],
+  });
 }
 
-/** The user's own kept file of that kind, by id. */
-function ownFile(ctx: Ctx, id: unknown, kind: MediaKind): StoredFile | undefined {
-  const file = ctx.state.order.files.get(num(id, -1));
-  return file && file.user_id === ctx.user!.id && file.kind === kind ? file : undefined;
-}
+const ownFile = (ctx: Ctx, id: unknown, kind: MediaKind): StoredFile | undefined =>
+  ownStoredFile(ctx.state, ctx.user!, id, kind);
 
 function imageUrls(ctx: Ctx): ApiResponse {
   const ids = str(param(ctx, 'ids')).split(',').filter(Boolean);
   const found = ids.filter((id) => ownFile(ctx, id, 'image'));
-  return found.length ? ok(found.map((id) => fileAddress(Number(id)))) : fail('图片不存在');
+  return found.length ? ok(found.map((id) => addressOf(ctx.state, id))) : fail('图片不存在');
 }
 
 const flag = (names: string[], marker: string) => (names.some((n) => n.includes(marker)) ? 0 : 1);
@@ -611,8 +385,6 @@ function ocrComment(ctx: Ctx): ApiResponse {
 
 // --- submission --------------------------------------------------------------------------------------
 
-const SUBMITTABLE = new Set([0, 1, 3]);
-
 function submitOf(accepts: (family: number) => boolean): Handler {
   return (ctx) => {
     settle(ctx.state);
@@ -620,42 +392,8 @@ function submitOf(accepts: (family: number) => boolean): Handler {
     const b = body(ctx);
     const order = ownTask(ctx, b.id);
     if (!order || !accepts(familyOf(order))) return fail('订单不存在');
-    const status = Number(order.status);
-    const late = status === 5;
-    if (late ? !makeupOpen(order) : !SUBMITTABLE.has(status))
-      return fail(late ? '已超过补交时间，无法补交' : '订单当前状态不能提交');
-    if (status === 1 && order.review_due === undefined) return fail('订单已审核，不能修改');
-
-    const ids = str(b.screenshot).split(',');
-    const slots = Array.from({ length: SLOTS }, (_, i) => str(ids[i]).trim());
-    if (!slots[0] || !slots[1]) return fail('请上传图片！');
-    if (num(order.iscomment) === 1 && !slots[2]) return fail('请上传评价！');
-    if (slots.some((id) => id && !ownFile(ctx, id, 'image'))) return fail('图片不存在，请重新上传');
-    const number = str(b.place_order_number).replace(/\s+/g, '');
-    if (number.length < 12 || number.length > 24) return fail('请正确输入订单与金额');
-    const price = Number(b.place_order_price);
-    if (!Number.isFinite(price) || price <= 0) return fail('请正确输入订单金额');
-    const video = num(b.screen_record);
-    if (video && !ownFile(ctx, video, 'video')) return fail('视频不存在，请重新上传');
-    const taken = ctx.state.orders.some(
-      (o) => o !== order && o.place_order_number === number && Number(o.status) !== 8,
-    );
-    if (taken) return fail('该订单号已提交过，请勿重复提交');
-    if (late) {
-      const refused = chargeMakeup(ctx.state, user, order);
-      if (refused) return fail(refused);
-      order.makeup = 0;
-    }
-
-    order.status = 1;
-    order.screenshot_ids = slots.join(',');
-    order.place_order_number = number;
-    order.place_order_price = yuan(cents(price));
-    order.submit_time = formatTime();
-    order.screen_record = video;
-    order.failure_reason = '';
-    schedule(ctx.state, order);
-    refreshOrderMes(ctx.state, user);
+    const refusal = submitProof(ctx.state, user, order, b);
+    if (refusal) return fail(refusal);
 
     const submissions = ctx.state.orders.filter((o) => o.user_id === user.id && o.submit_time).length;
     const series = submissions === 3;
@@ -696,8 +434,8 @@ export const routes: Record<string, Handler> = {
   'Order/checkMeituanOrder': loggedIn(platformCheck(1)),
   'Ele/checkOrder': loggedIn(platformCheck(3)),
   'Order/checkMeituanSignUp': loggedIn(meituanSignedUp),
-  'Upload/Upload': loggedIn(uploadOf('image')),
-  'Upload/videoUpload': loggedIn(uploadOf('video')),
+  'Upload/Upload': uploadOf('image'),
+  'Upload/videoUpload': uploadOf('video'),
   'Sysbaseinfo/getImageUrl': loggedIn(imageUrls),
   'Order/picOcrInfoCheck': loggedIn(ocrInfo),
   'Order/picOcrCommentCheck': loggedIn(ocrComment),

@@ -1,54 +1,8 @@
 // What the app asks at launch and on every show: system settings, the start statistic, the guest
 // identity, the stored city, the device blacklist and the released versions.
 import { fail, ok, type Handler } from '../core';
-import { loadFixture } from '../state';
-
-export interface SystemState {
-  /** `data` of getSysSetting. */
-  settings: Record<string, unknown>;
-  /** `data` of appVersion. */
-  appVersion: Record<string, unknown>;
-  /** Device ids whose blacklist check answers code 500. */
-  blackDevices: string[];
-  /** Start statistics received, oldest first. */
-  starts: { type: number; version: string; device: string }[];
-  /** Guest identities handed out so far. */
-  guests: number;
-  /** Last city each device reported with setCity (by token, or "" for guests). */
-  cities: Map<string, string>;
-}
-
-interface SystemFixture {
-  settings: Record<string, unknown>;
-  appVersion: Record<string, unknown>;
-  blackDevices: string[];
-}
 
 export const BLACKLISTED_MSG = '该设备已被禁止使用，如有疑问请联系客服';
-
-/**
- * The released versions can be set per run (so review mode can be shown):
- * LILANHU_RELEASED_VERSION (Android), LILANHU_IOS_RELEASED_VERSION and LILANHU_COMMISSION_PAGE.
- */
-function versionOverrides(env: NodeJS.ProcessEnv): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (env.LILANHU_RELEASED_VERSION) out.app_version_regular = env.LILANHU_RELEASED_VERSION;
-  if (env.LILANHU_IOS_RELEASED_VERSION) out.ios_app_version_regular = env.LILANHU_IOS_RELEASED_VERSION;
-  if (env.LILANHU_COMMISSION_PAGE) out.user_app_commission_page = Number(env.LILANHU_COMMISSION_PAGE);
-  return out;
-}
-
-export function createSystemState(env: NodeJS.ProcessEnv = process.env): SystemState {
-  const fixture = loadFixture<SystemFixture>('system');
-  return {
-    settings: fixture.settings,
-    appVersion: { ...fixture.appVersion, ...versionOverrides(env) },
-    blackDevices: fixture.blackDevices,
-    starts: [],
-    guests: 0,
-    cities: new Map(),
-  };
-}
 
 function text(value: unknown, max: number): string | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;

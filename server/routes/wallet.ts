@@ -1,22 +1,9 @@
 // Wallet: income totals, the balance log, withdrawal information, records and applications.
-import { randomBytes } from 'node:crypto';
-import { changeBalance, cents, formatTime, nextId, yuan, type BalanceEntry } from '../domain';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
-import { loadFixture, type State, type User } from '../state';
-
-/** Balance log types (the log's type filter). */
-export const LOG_TYPE = {
-  newUserOne: 1,
-  newUserTwo: 2,
-  packetSelf: 3,
-  packetOne: 4,
-  packetTwo: 5,
-  rebate: 6,
-  withdrawal: 7,
-  firstOrder: 8,
-  packetFans: 9,
-  system: 10,
-} as const;
+import type { BalanceEntry, Way, WithdrawalRecord } from '../domain/model';
+import { usablePackets } from '../domain/packets';
+import { cents, yuan } from '../domain/values';
+import { accountOf, arrivalOf, LOG_TYPE, walletOf, waySwitch, withdraw } from '../domain/wallet';
 
 const COMMISSION_TYPES: number[] = [LOG_TYPE.newUserOne, LOG_TYPE.newUserTwo, LOG_TYPE.firstOrder];
 const PACKET_TYPES: number[] = [
@@ -28,86 +15,6 @@ const PACKET_TYPES: number[] = [
 
 export const LOG_PAGE_SIZE = 10;
 export const RECORD_PAGE_SIZE = 10;
-
-/** Ways: 1 Alipay, 2 WeChat, 3 bank card. */
-type Way = 1 | 2 | 3;
-
-export interface WalletSettings {
-  charge: string;
-  zfb_charge: string;
-  bank_charge: string;
-  chargeType: number;
-  zfb_chargeType: number;
-  withdrawal_price: string;
-  withdrawal_wx_price: string;
-  withdrawal_bank_price: string;
-  zfb_arrival_time: string;
-  wx_arrival_time: string;
-  bank_arrival_time: string;
-  bank_withdrawal: number;
-  instant_receipt: number;
-  bank_vip_num: number;
-  bank_wtips: string;
-  log_limit: string;
-  /** Delay of the store rating prompt after a withdrawal, ms. */
-  comment_tip_microtime: number;
-  first_order: string;
-  limit_day: number;
-  one_commission: string;
-  two_commission: string;
-}
-
-export interface WithdrawalRecord {
-  id: number;
-  user_id: number;
-  type: Way;
-  money: string;
-  status: number;
-  status_text: string;
-  status_color: string;
-  create_time: string;
-  update_time: string;
-  remark: string;
-}
-
-/** What the wallet keeps per user: payee names (never card or ID numbers) and notice flags. */
-export interface WalletAccount {
-  wx_name: string;
-  zfb_name: string;
-  zfb_num: string;
-  /** Settled bank account at the payment channel after a first bank withdrawal. */
-  adapay_settle_id: string;
-  /** A withdrawal was made since the last list answer for page 1: the rating prompt is due. */
-  commentTipDue: boolean;
-}
-
-export interface WalletState {
-  settings: WalletSettings;
-  records: WithdrawalRecord[];
-  accounts: Map<number, WalletAccount>;
-}
-
-export function createWalletState(): WalletState {
-  return { settings: loadFixture<WalletSettings>('wallet'), records: [], accounts: new Map() };
-}
-
-/** The wallet's part of a back-end state. */
-export function walletOf(state: State): WalletState {
-  return state.wallet;
-}
-
-function accountOf(state: State, user: User): WalletAccount {
-  const wallet = walletOf(state);
-  let account = wallet.accounts.get(user.id);
-  if (!account) {
-    account = { wx_name: '', zfb_name: '', zfb_num: '', adapay_settle_id: '', commentTipDue: false };
-    wallet.accounts.set(user.id, account);
-  }
-  return account;
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 
 /** A positive whole page number from a query or body value; 1 otherwise. */
 function pageOf(value: unknown): number {
@@ -129,20 +36,6 @@ function sumCents(rows: BalanceEntry[], types: number[]): number {
     .reduce((sum, row) => sum + cents(row.change_value), 0);
 }
 
-/** Red packets the user holds (unused, not expired). */
-function redPacketCount(state: State, user: User): number {
-  const packets = (
-    state as Partial<{ activity: { redPackets?: { user_id: number; status: number; end_time: string }[] } }>
-  ).activity?.redPackets;
-  if (!Array.isArray(packets)) return 0;
-  const now = Date.now();
-  return packets.filter((p) => {
-    if (p.user_id !== user.id || p.status !== 0) return false;
-    const end = Date.parse(String(p.end_time).replace(' ', 'T'));
-    return Number.isNaN(end) || end >= now;
-  }).length;
-}
-
 const getTotal: Handler = (ctx) => {
   const user = ctx.user!;
   const settings = walletOf(ctx.state).settings;
@@ -155,7 +48,7 @@ const getTotal: Handler = (ctx) => {
     total_commission: yuan(commission),
     total_profit: yuan(reduce + commission + red),
     total_red: yuan(red),
-    red_num: redPacketCount(ctx.state, user),
+    red_num: usablePackets(ctx.state, user).length,
     first_order: settings.first_order,
     limit_day: settings.limit_day,
     one_commission: settings.one_commission,
@@ -189,33 +82,6 @@ const getBalance: Handler = (ctx) => {
     log_limit: walletOf(ctx.state).settings.log_limit,
   });
 };
-
-/** A feature switch as 1 or 0; an absent one offers the way. */
-const switchOf = (value: unknown): number => (value === undefined ? 1 : Number(value) === 0 ? 0 : 1);
-
-function waySwitch(state: State, way: Way): number {
-  if (way === 1) return switchOf(state.features.alipay_withdrawal);
-  if (way === 2) return switchOf(state.features.wechat_withdrawal);
-  return switchOf(walletOf(state).settings.bank_withdrawal);
-}
-
-function minimumOf(settings: WalletSettings, way: Way): number {
-  return cents(
-    way === 1
-      ? settings.withdrawal_price
-      : way === 2
-        ? settings.withdrawal_wx_price
-        : settings.withdrawal_bank_price,
-  );
-}
-
-function arrivalOf(settings: WalletSettings, way: Way): string {
-  return way === 1
-    ? settings.zfb_arrival_time
-    : way === 2
-      ? settings.wx_arrival_time
-      : settings.bank_arrival_time;
-}
 
 function publicRecord(record: WithdrawalRecord) {
   const { user_id: _user, ...rest } = record;
@@ -264,85 +130,12 @@ const getListWithdrawal: Handler = (ctx) => {
   });
 };
 
-export const BANK_CARD = /^[1-9]\d{12,19}$/;
-export const BANK_TEL = /^1[3456789]\d{9}$/;
-export const REAL_NAME = /^[\u4e00-\u9fa5\xb7\u2022]+$/;
-export const ID_CARD =
-  /^[1-9]\d{5}(18|19|20|(3\d))\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/;
-
-/** The amount in cents when it is a positive amount with at most two decimals, else undefined. */
-function amountCents(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  if (typeof value === 'string' && !/^\d+(\.\d{1,2})?$/.test(value.trim())) return undefined;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) return undefined;
-  const c = Math.round(n * 100);
-  if (Math.abs(n * 100 - c) > 1e-6) return undefined;
-  return c;
-}
-
-function payeeRefusal(way: Way, b: Record<string, unknown>, account: WalletAccount): string | undefined {
-  if (way === 1) {
-    if (text(b.zfb_name).length < 2) return '请输入正确的姓名';
-    if (text(b.zfb_num).length < 2) return '请输入正确的账号';
-    return undefined;
-  }
-  if (way === 2) return text(b.wx_name).length < 2 ? '请输入正确姓名' : undefined;
-  if (account.adapay_settle_id) return undefined;
-  if (!BANK_CARD.test(text(b.card_num))) return '银行卡号有误';
-  if (!BANK_TEL.test(text(b.card_tel))) return '手机号码有误';
-  if (!REAL_NAME.test(text(b.card_name))) return '姓名输入有误';
-  if (!ID_CARD.test(text(b.card_idcard))) return '身份证号码有误';
-  return undefined;
-}
-
-const WAY_NAMES: Record<Way, string> = { 1: '支付宝', 2: '微信', 3: '银行卡' };
-
 const getWithdrawal: Handler = (ctx) => {
-  const user = ctx.user!;
   const b = params(ctx);
-  const way = Number(b.type);
-  if (way !== 1 && way !== 2 && way !== 3) return fail('请选择提现方式');
-  if (!waySwitch(ctx.state, way)) return fail('该提现方式暂未开放');
-  const amount = amountCents(b.money);
-  if (amount === undefined) return fail('请输入金额');
-  if (amount > cents(user.balance)) return fail('余额不足');
-  const wallet = walletOf(ctx.state);
-  if (amount < minimumOf(wallet.settings, way)) return fail('低于最小提现金额');
-  const account = accountOf(ctx.state, user);
-  const refusal = payeeRefusal(way, b, account);
+  const refusal = withdraw(ctx.state, ctx.user!, b);
   if (refusal) return fail(refusal);
-
-  const entry = changeBalance(ctx.state, user, -amount, {
-    source: '提现',
-    log_type: LOG_TYPE.withdrawal,
-    remark: `提现到${WAY_NAMES[way]}`,
-  });
-  if (!entry) return fail('余额不足');
-  const now = formatTime();
-  wallet.records.unshift({
-    id: nextId(ctx.state),
-    user_id: user.id,
-    type: way,
-    money: yuan(amount),
-    status: 0,
-    status_text: '审核中',
-    status_color: 'color:#FF9900',
-    create_time: now,
-    update_time: '',
-    remark: '',
-  });
-  if (way === 1) {
-    account.zfb_name = text(b.zfb_name);
-    account.zfb_num = text(b.zfb_num);
-  } else if (way === 2) {
-    account.wx_name = text(b.wx_name);
-  } else if (!account.adapay_settle_id) {
-    // The card is settled with the payment channel; its numbers are not kept here.
-    account.adapay_settle_id = 'settle_' + randomBytes(8).toString('hex');
-  }
-  account.commentTipDue = true;
-  return ok(null, { msg: `提现申请已提交，预计${arrivalOf(wallet.settings, way)}后到账` });
+  const arrival = arrivalOf(walletOf(ctx.state).settings, Number(b.type) as Way);
+  return ok(null, { msg: `提现申请已提交，预计${arrival}后到账` });
 };
 
 function loggedIn(handler: Handler): Handler {

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse, Ctx } from '../../server/core';
-import { formatTime, type Activity } from '../../server/domain';
+import type { Activity } from '../../server/domain/model';
+import { formatTime } from '../../server/domain/values';
 import { createState, type State, type User } from '../../server/state';
-import { ADD_PRICE, routes } from '../../server/routes/activity';
+import { ADD_PRICE } from '../../server/domain/signup';
+import { routes } from '../../server/routes/activity';
 
 const activity = (fields: Partial<Activity> = {}): Activity => ({
   id: 9001,

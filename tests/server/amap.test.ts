@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from '../../server/core';
 import { createState } from '../../server/state';
-import { distanceKm, NO_ADDRESS_MSG, routes } from '../../server/routes/amap';
+import { distanceKm } from '../../server/domain/places';
+import { NO_ADDRESS_MSG, routes } from '../../server/routes/amap';
 
 function reverse(body: unknown) {
   const ctx: Ctx = {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from '../../server/core';
-import { createOrder, findActivity, surplusNum } from '../../server/domain';
+import { findActivity, surplusNum } from '../../server/domain/slots';
+import { createOrder } from '../../server/domain/tasks';
 import { createState, type State } from '../../server/state';
 import {
   CITY_LOCKED_MSG,

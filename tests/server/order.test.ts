@@ -1,21 +1,17 @@
 // @vitest-environment node
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../../server/app';
 import type { ApiResponse, Ctx, UploadedFile } from '../../server/core';
-import { formatTime, type Order } from '../../server/domain';
+import type { Order } from '../../server/domain/model';
+import { EXPIRED_REASON, REJECT_REASON, settle } from '../../server/domain/settlement';
+import { createOrderState, MAKEUP_FEE, resolveFixtureTimes } from '../../server/domain/tasks';
+import { formatTime } from '../../server/domain/values';
 import { createState, type State, type User } from '../../server/state';
-import { sniffMedia } from '../../server/uploads';
-import {
-  createOrderState,
-  EXPIRED_REASON,
-  MAKEUP_FEE,
-  REJECT_REASON,
-  resolveFixtureTimes,
-  routes,
-  settle,
-} from '../../server/routes/order';
+import { MAX_IMAGE_BYTES, sniffMedia } from '../../server/domain/uploads';
+import { routes } from '../../server/routes/order';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(8)]);
@@ -277,7 +273,8 @@ describe('proof submission and review', () => {
       place_order_price: '25.80',
     });
     expect(details.screenshot_id).toBe(`${shots[0]},${shots[1]},,`);
-    expect(details.screenshot[0]).toBe(`/uploads/files/${shots[0]}`);
+    const [address] = (await call('Sysbaseinfo/getImageUrl', { ids: String(shots[0]) })).data;
+    expect(details.screenshot[0]).toBe(address);
 
     vi.advanceTimersByTime(1010);
     expect(state.orders[0].status).toBe(4);
@@ -427,7 +424,7 @@ describe('over HTTP', () => {
   let port: number;
 
   beforeEach(async () => {
-    server = createServer({ testMode: true, log: () => undefined });
+    server = createServer({ testMode: true, log: () => undefined, maxBodyBytes: 1024 * 1024 });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     port = (server.address() as AddressInfo).port;
   });
@@ -451,32 +448,138 @@ describe('over HTTP', () => {
     });
   }
 
-  it('keeps a multipart upload and serves it back with the type its bytes show', async () => {
-    const login = JSON.parse(
-      (
-        await send('POST', '/__test__/login', Buffer.from('{"id":10001}'), {
-          'Content-Type': 'application/json',
-        })
-      ).body.toString(),
-    ).data;
-    const boundary = 'xyz';
+  const json = (reply: { body: Buffer }) => JSON.parse(reply.body.toString());
+
+  async function login(id: number): Promise<string> {
+    const reply = await send('POST', '/__test__/login', Buffer.from(JSON.stringify({ id })), {
+      'Content-Type': 'application/json',
+    });
+    return json(reply).data.token;
+  }
+
+  const BOUNDARY = 'xyz';
+  const partHead = (filename: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+    `Content-Type: text/html\r\n\r\n`;
+
+  async function uploadOver(token: string, data: Buffer, filename = 'shot.png'): Promise<number> {
     const multipart = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../etc/passwd.html"\r\nContent-Type: text/html\r\n\r\n`,
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
+      Buffer.from(partHead(filename)),
+      data,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ]);
     const reply = await send('POST', '/admin.php/api/Upload/Upload', multipart, {
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-      token: login.token,
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+      token,
     });
-    const id = JSON.parse(reply.body.toString()).data;
-    const served = await send('GET', `/uploads/files/${id}`);
+    return json(reply).data;
+  }
+
+  async function addressOf(token: string, id: number): Promise<ApiResponse<string[]>> {
+    const reply = await send(
+      'POST',
+      '/admin.php/api/Sysbaseinfo/getImageUrl',
+      Buffer.from(`{"ids":"${id}"}`),
+      {
+        'Content-Type': 'application/json',
+        token,
+      },
+    );
+    return json(reply);
+  }
+
+  it('serves an upload only at the unguessable address its owner is given, with the type its bytes show', async () => {
+    const token = await login(10001);
+    const id = await uploadOver(token, PNG, '../../etc/passwd.html');
+    const second = await uploadOver(token, PNG);
+    const [address] = (await addressOf(token, id)).data;
+    const [secondAddress] = (await addressOf(token, second)).data;
+    for (const a of [address, secondAddress]) expect(a).toMatch(/^\/uploads\/files\/[0-9a-f]{32}$/);
+    expect(address).not.toBe(secondAddress);
+    expect(address).not.toContain(String(id));
+
+    const served = await send('GET', address);
     expect(served.status).toBe(200);
     expect(served.type).toBe('image/png');
     expect(served.body.equals(PNG)).toBe(true);
-    expect((await send('GET', '/uploads/files/..%2F..%2Fpackage.json')).status).toBe(404);
-    expect((await send('GET', `/uploads/files/${id + 1}`)).status).toBe(404);
+    // another user learns nothing from the id
+    expect(await addressOf(await login(10002), id)).toMatchObject({ code: 500, data: null });
+    for (const guess of [
+      `/uploads/files/${id}`,
+      `/uploads/files/${second}`,
+      `/uploads/files/${'0'.repeat(32)}`,
+      `${address}0`,
+      address.toUpperCase().replace('/UPLOADS/FILES/', '/uploads/files/'),
+      '/uploads/files/..%2F..%2Fpackage.json',
+    ])
+      expect((await send('GET', guess)).status, guess).toBe(404);
   });
+
+  it('takes a picture of the largest allowed size over HTTP, and refuses one byte more', async () => {
+    const token = await login(10001);
+    const largest = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length)]);
+    expect(typeof (await uploadOver(token, largest))).toBe('number');
+    const reply = await send(
+      'POST',
+      '/admin.php/api/Upload/Upload',
+      Buffer.concat([Buffer.from(partHead('big.png')), largest, Buffer.from(`x\r\n--${BOUNDARY}--\r\n`)]),
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, token },
+    );
+    expect(json(reply)).toEqual({ code: 500, msg: '图片不能超过10MB', data: null });
+  });
+
+  /**
+   * Sends `total` body bytes after the head (chunked when no length is declared) until the server
+   * hangs up, or until its answer arrives unless `keepSending`.
+   */
+  async function sendUntilCut(head: string, total: number, chunked: boolean, keepSending: boolean) {
+    const socket = net.connect(port, '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', (d: Buffer) => received.push(d));
+    socket.on('error', () => undefined); // a reset once the server stops reading is expected
+    const closed = new Promise((r) => socket.on('close', r));
+    await new Promise((r) => socket.once('connect', r));
+    socket.write(head);
+    const piece = Buffer.alloc(256 * 1024, 0x61);
+    const frame = chunked
+      ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')])
+      : piece;
+    const answered = new Promise<'answered'>((r) => socket.once('data', () => r('answered')));
+    let written = 0;
+    while (!socket.destroyed && written < total) {
+      const sent = new Promise<Error | null | undefined>((r) => socket.write(frame, r));
+      const outcome = await (keepSending ? sent : Promise.race([sent, answered]));
+      if (outcome) break;
+      written += piece.length;
+    }
+    if (!keepSending) socket.destroy();
+    await closed;
+    const [, body] = Buffer.concat(received).toString().split('\r\n\r\n');
+    return { written, body: JSON.parse(body) };
+  }
+
+  it.each([
+    ['an upload streamed in chunks', 'Upload/Upload', true, false, '图片不能超过10MB'],
+    ['an upload from a client that does not listen', 'Upload/Upload', true, true, '图片不能超过10MB'],
+    ['an upload that declares its length', 'Upload/Upload', false, false, '图片不能超过10MB'],
+    ['a JSON body streamed in chunks', 'User/index', true, true, '请求数据过大'],
+  ])(
+    'refuses %s once it passes the limit and drops the rest',
+    async (_name, path, chunked, keepSending, msg) => {
+      const token = await login(10001);
+      const total = 64 * 1024 * 1024;
+      const type = path.startsWith('Upload/')
+        ? `multipart/form-data; boundary=${BOUNDARY}`
+        : 'application/json';
+      const head =
+        `POST /admin.php/api/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${token}\r\n` +
+        `Content-Type: ${type}\r\n` +
+        (chunked ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${total}\r\n`) +
+        '\r\n';
+      const reply = await sendUntilCut(head, total, chunked, keepSending);
+      expect(reply.body).toEqual({ code: 500, msg, data: null });
+      // the server stopped taking the body long before its end
+      expect(reply.written).toBeLessThan(total / 2);
+    },
+  );
 });

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from '../../server/core';
 import { createState, type State } from '../../server/state';
-import { BLACKLISTED_MSG, createSystemState, routes } from '../../server/routes/system';
+import { createSystemState } from '../../server/domain/system';
+import { BLACKLISTED_MSG, routes } from '../../server/routes/system';
 
 function call(path: string, body: unknown = {}, state: State = createState(), token = '') {
   const ctx: Ctx = { method: 'POST', path, query: {}, body, headers: {}, token, user: undefined, state };

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from '../../server/core';
-import { changeBalance } from '../../server/domain';
+import { changeBalance } from '../../server/domain/balance';
+import { LOG_TYPE, walletOf } from '../../server/domain/wallet';
 import { createState, type State } from '../../server/state';
-import { LOG_TYPE, routes, walletOf } from '../../server/routes/wallet';
+import { routes } from '../../server/routes/wallet';
 
 const ALICE = 10001; // balance "12.50"
 

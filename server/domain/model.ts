@@ -1,0 +1,217 @@
+// The records of the local back end and the shape of its in-memory state. Types only: every
+// other module may import this one, and it imports nothing.
+
+/** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
+export interface User {
+  id: number;
+  mobile: string;
+  nickName: string;
+  status: number;
+  order_mes: number;
+  [field: string]: unknown;
+}
+
+export interface SmsCode {
+  code: string;
+  /** Time of sending and end of validity, ms. */
+  sentAt: number;
+  expires: number;
+  /** Wrong entries so far. */
+  misses: number;
+}
+
+/** One store activity: the store card fields, the detail fields and what the server needs. */
+export interface Activity {
+  id: number;
+  /** Which activity page opens it: 0 generic, 1 Meituan, 2 Xiaoxiao, 3 Ele.me, 4 Jumei, other values other platforms. */
+  shop_type: number;
+  /** Delivery platform: 0 Meituan, 1 Ele.me, 2 JD. */
+  type: number;
+  title: string;
+  lng: number;
+  lat: number;
+  /** Slots in all; `surplus_num` is derived from the sign-ups. */
+  total_num: number;
+  /** Sign-up fee of a generic activity for non-VIP users, yuan. */
+  price?: number;
+  discount_reduce: number | string;
+  [field: string]: unknown;
+}
+
+/** One task: a sign-up of a user for an activity, in the fields of the task list and the task record. */
+export interface Order {
+  id: number;
+  user_id: number;
+  /** Activity id. */
+  sid: number;
+  ismeituan: number;
+  type: number;
+  status: number;
+  create_time: string;
+  /** Deadline of a status-0 task, Unix seconds. */
+  count_time: number;
+  [field: string]: unknown;
+}
+
+export interface BalanceEntry {
+  id: number;
+  user_id: number;
+  source: string;
+  /** 1 or 3 money out, anything else money in. */
+  change_type: number;
+  change_value: string;
+  nickName: string;
+  create_time: string;
+  remark: string;
+  /** Log type filter of the balance log (0 all, 6 满返, 7 提现 …). */
+  log_type: number;
+  cashback_platform: number;
+  source_status: number;
+}
+
+/** A red packet as the back end keeps it. */
+export interface RedPacketRecord {
+  id: number;
+  user_id: number;
+  ptitle: string;
+  atitle: string | null;
+  reward: string;
+  ctype: number;
+  condition: string;
+  end_time: string;
+  /** 0 unused, 1 used on an order, 2 completed. */
+  status: number;
+  /** The order it was used on. */
+  oid: number;
+}
+
+export type MediaKind = 'image' | 'video';
+
+/** An uploaded proof file. */
+export interface StoredFile {
+  /** The id the app submits; only its owner can use it. */
+  id: number;
+  /** Random part of the file's address (UPLOAD_PATH + key). */
+  key: string;
+  user_id: number;
+  kind: MediaKind;
+  mime: string;
+  /** The name the client gave; kept only as a label (the review markers read it), never used as a path. */
+  name: string;
+  data: Buffer;
+}
+
+export interface SystemState {
+  /** `data` of getSysSetting. */
+  settings: Record<string, unknown>;
+  /** `data` of appVersion. */
+  appVersion: Record<string, unknown>;
+  /** Device ids whose blacklist check answers code 500. */
+  blackDevices: string[];
+  /** Start statistics received, oldest first. */
+  starts: { type: number; version: string; device: string }[];
+  /** Guest identities handed out so far. */
+  guests: number;
+  /** Last city each device reported with setCity (by token, or "" for guests). */
+  cities: Map<string, string>;
+}
+
+export interface ActivityState {
+  redPackets: RedPacketRecord[];
+}
+
+export interface OrderState {
+  /** Uploaded files by id. */
+  files: Map<number, StoredFile>;
+  /** The same files by address key. */
+  fileKeys: Map<string, StoredFile>;
+  /** Delay of the operator's review after a submission or a found platform order, ms. */
+  reviewMs: number;
+  /** Per user: when the rating prompt was last reported due (ms) and whether the user went to rate. */
+  rating: Map<number, { dueAt: number; rated: boolean }>;
+  /** Per user: the newcomer red packet to announce on the next list reply. */
+  newcomerTips: Map<number, string>;
+}
+
+/** Withdrawal ways: 1 Alipay, 2 WeChat, 3 bank card. */
+export type Way = 1 | 2 | 3;
+
+export interface WalletSettings {
+  charge: string;
+  zfb_charge: string;
+  bank_charge: string;
+  chargeType: number;
+  zfb_chargeType: number;
+  withdrawal_price: string;
+  withdrawal_wx_price: string;
+  withdrawal_bank_price: string;
+  zfb_arrival_time: string;
+  wx_arrival_time: string;
+  bank_arrival_time: string;
+  bank_withdrawal: number;
+  instant_receipt: number;
+  bank_vip_num: number;
+  bank_wtips: string;
+  log_limit: string;
+  /** Delay of the store rating prompt after a withdrawal, ms. */
+  comment_tip_microtime: number;
+  first_order: string;
+  limit_day: number;
+  one_commission: string;
+  two_commission: string;
+}
+
+export interface WithdrawalRecord {
+  id: number;
+  user_id: number;
+  type: Way;
+  money: string;
+  status: number;
+  status_text: string;
+  status_color: string;
+  create_time: string;
+  update_time: string;
+  remark: string;
+}
+
+/** What the wallet keeps per user: payee names (never card or ID numbers) and notice flags. */
+export interface WalletAccount {
+  wx_name: string;
+  zfb_name: string;
+  zfb_num: string;
+  /** Settled bank account at the payment channel after a first bank withdrawal. */
+  adapay_settle_id: string;
+  /** A withdrawal was made since the last list answer for page 1: the rating prompt is due. */
+  commentTipDue: boolean;
+}
+
+export interface WalletState {
+  settings: WalletSettings;
+  records: WithdrawalRecord[];
+  accounts: Map<number, WalletAccount>;
+}
+
+export interface State {
+  users: User[];
+  /** App-wide switches sent as `config` (1 on, 0 off). */
+  features: Record<string, number>;
+  /** login token -> user id */
+  tokens: Map<string, number>;
+  activities: Activity[];
+  orders: Order[];
+  balanceLog: BalanceEntry[];
+  /** Next id of tasks, log rows, files and records. */
+  nextId: number;
+  /** Launch and show requests: settings, versions, device blacklist, guests. */
+  system: SystemState;
+  /** Activity pages: the users' red packets. */
+  activity: ActivityState;
+  /** Order tasks: uploaded proof files, the review delay, rating reports. */
+  order: OrderState;
+  /** Wallet: withdrawal settings, records and payee accounts. */
+  wallet: WalletState;
+  /** Login area: the last SMS code sent to each mobile. */
+  smsCodes: Map<string, SmsCode>;
+  /** Login area: mobiles of cancelled accounts (they may not register again). */
+  cancelledMobiles: Set<string>;
+}
