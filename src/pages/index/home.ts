@@ -91,6 +91,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
   const shopMinHeight = ref(500);
   const localMapAddress = ref(NO_PLACE_TEXT);
   const locationPermissionTip = ref(false);
+  const locateFailed = ref(false);
   const loginPop = ref(false);
   const scrollTop = ref(0);
   const showBackTop = ref(false);
@@ -126,6 +127,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
     needPermissionLocal,
     localMapAddress,
     locationPermissionTip,
+    locateFailed,
   });
 
   const home = {
@@ -145,6 +147,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
     shopMinHeight,
     localMapAddress,
     locationPermissionTip,
+    locateFailed,
     loginPop,
     scrollTop,
     showBackTop,
