@@ -88,7 +88,13 @@ function fixRequest(model: number): { key: string; run: () => Promise<DeviceFix>
 /** A fix asked before any page asked: kept this long after it settled for the first page that locates. */
 export const EARLY_FIX_LIFE = 30000;
 
-let early: { key: string; fix: Promise<DeviceFix>; settledAt?: number } | undefined;
+interface EarlyFix {
+  key: string;
+  fix: Promise<DeviceFix>;
+  settledAt?: number;
+}
+
+let early: EarlyFix | undefined;
 
 /**
  * Asks the fix of the stored map model now, where the permission is already held (nothing is asked
@@ -98,7 +104,7 @@ export async function locateAhead(): Promise<void> {
   const request = fixRequest(getMapModel());
   if (!request || early) return;
   if (!(await platform.permissions.isGranted(LOCATION_PERMISSION).catch(() => false))) return;
-  const entry: NonNullable<typeof early> = { key: request.key, fix: request.run() };
+  const entry: EarlyFix = { key: request.key, fix: request.run() };
   const settle = () => (entry.settledAt = Date.now());
   entry.fix.then(settle, settle);
   early = entry;
