@@ -47,7 +47,8 @@ const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
 const refused = { code: 500, msg: '系统繁忙', data: null };
 
 beforeEach(async () => {
-  vi.useRealTimers();
+  // the launch step's delayed push reads must not fire into a later test
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   setActivePinia(createPinia());
   fakes = installFakePlatform({ platform: 'android' });
   // The App's hooks stay off: each test runs the steps it looks at.
@@ -378,6 +379,8 @@ describe('launch step', () => {
     ['the home tab without the permission', 'pages/index/index', false, 0],
     ['another page', 'pages/my/my', true, 0],
   ])('launching on %s: %i early fix', async (_name, path, granted, fixes) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fakes.storage.set('appMapModel', 1);
     if (granted) fakes.permissions.granted.add('android.permission.ACCESS_FINE_LOCATION');
     launch({ path, query: {} });
     await flushPromises();
