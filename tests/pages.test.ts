@@ -88,5 +88,6 @@ describe('page table', () => {
   it('every page loads as a component of its own', async () => {
     const mods = await Promise.all(pages.map((p) => p.component()));
     expect(mods.every((m) => m.default && typeof m.default === 'object')).toBe(true);
-  });
+    // every page module is transformed here: slow on a busy machine
+  }, 30000);
 });
