@@ -188,6 +188,9 @@ describe('task list', () => {
   });
 
   it('expires a task whose deadline passed: status 5 with a make-up window, badge count lowered', async () => {
+    // a morning: the make-up window of a deadline passed today is open until 12:00
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 9, 0));
     state.orders = [task({ id: 1, count_time: Math.floor(Date.now() / 1000) - 1 }), task({ id: 2 })];
     const [expired, running] = (await list(9)).sort((a, b) => a.id - b.id);
     expect(expired).toMatchObject({ status: 5, makeup: 1, makeprice: MAKEUP_FEE, maketime: '12:00:00' });
