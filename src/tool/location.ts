@@ -59,26 +59,37 @@ export function passAMapGetLocationAsync({
   return platform.location.mapKitLocation({ type, geocode });
 }
 
+type Converter = typeof import('./gcj02');
+let converter: Converter | undefined;
+
+/** The WGS-84 converter, loaded on first use; once loaded it is at hand without waiting. */
+function loadConverter(): Promise<Converter> {
+  return import('./gcj02').then((m) => (converter = m));
+}
+
 /** The fix in GCJ-02: a WGS-84 answer (model 3, or a device that could not give GCJ-02) is converted. */
 async function inGcj02(fix: DeviceFix): Promise<DeviceFix> {
   if (fix.type !== 'wgs84') return fix;
-  const { wgs84ToGcj02 } = await import('./gcj02');
+  const { wgs84ToGcj02 } = converter ?? (await loadConverter());
   const { longitude, latitude } = wgs84ToGcj02(fix.longitude, fix.latitude);
   return { ...fix, longitude, latitude, type: 'gcj02' };
 }
 
-/** How a map model asks the device for its fix; undefined for an unknown model. */
-function fixRequest(model: number): { key: string; run: () => Promise<DeviceFix> } | undefined {
+/**
+ * How a map model asks for its fix; undefined for an unknown model. `source` names where the fix
+ * comes from: a fix asked ahead serves any request of the same source.
+ */
+function fixRequest(model: number): { source: string; run: () => Promise<DeviceFix> } | undefined {
   if (model === MAP_MODEL.UNI_GCJ02)
-    return { key: 'device:gcj02', run: () => uniGetLocation({ type: 'gcj02', geocode: true }) };
+    return { source: 'device', run: () => uniGetLocation({ type: 'gcj02', geocode: true }) };
   if (model === MAP_MODEL.PASS_A_MAP_GCJ02)
-    return { key: 'kit:gcj02', run: () => passAMapGetLocationAsync({ type: 'gcj02', geocode: true }) };
+    return { source: 'kit', run: () => passAMapGetLocationAsync({ type: 'gcj02', geocode: true }) };
   if (model === MAP_MODEL.UNI_WGS84)
     return {
-      key: 'device:wgs84',
+      source: 'device',
       run: () => {
         // the converter loads while the device locates
-        void import('./gcj02').catch(() => undefined);
+        if (!converter) loadConverter().catch(() => undefined);
         return uniGetLocation({ type: 'wgs84', geocode: false });
       },
     };
@@ -89,39 +100,49 @@ function fixRequest(model: number): { key: string; run: () => Promise<DeviceFix>
 export const EARLY_FIX_LIFE = 30000;
 
 interface EarlyFix {
-  key: string;
+  source: string;
   fix: Promise<DeviceFix>;
   settledAt?: number;
 }
 
 let early: EarlyFix | undefined;
+/** A page has located already: a fix asked ahead would come too late. */
+let pageLocated = false;
 
 /**
  * Asks the fix of the stored map model now, where the permission is already held (nothing is asked
- * of the user). The next getGcj02Location with the same model joins it instead of asking again.
+ * of the user). The first getGcj02Location whose model locates the same way joins it instead of
+ * asking again.
  */
 export async function locateAhead(): Promise<void> {
   const request = fixRequest(getMapModel());
-  if (!request || early) return;
-  if (!(await platform.permissions.isGranted(LOCATION_PERMISSION).catch(() => false))) return;
-  const entry: EarlyFix = { key: request.key, fix: request.run() };
+  if (!request || early || pageLocated) return;
+  const granted = await platform.permissions.isGranted(LOCATION_PERMISSION).catch(() => false);
+  if (!granted || pageLocated) return;
+  const entry: EarlyFix = { source: request.source, fix: request.run() };
+  // a WGS-84 fix may serve a model that asks for GCJ-02: the converter is ready for it
+  if (!converter) loadConverter().catch(() => undefined);
   const settle = () => (entry.settledAt = Date.now());
   entry.fix.then(settle, settle);
   early = entry;
 }
 
-/** The early fix for this request, once: later calls ask the device again. */
-function takeEarlyFix(key: string): Promise<DeviceFix> | undefined {
+/**
+ * The early fix for a request of this source, once: later calls ask again. A fix without the
+ * address a model asked for is reverse-geocoded by the caller, as any fix without an address.
+ */
+function takeEarlyFix(source: string): Promise<DeviceFix> | undefined {
   const entry = early;
   early = undefined;
-  if (!entry || entry.key !== key) return undefined;
+  if (!entry || entry.source !== source) return undefined;
   if (entry.settledAt !== undefined && Date.now() - entry.settledAt > EARLY_FIX_LIFE) return undefined;
   return entry.fix;
 }
 
-/** Forgets an early fix (tests). */
+/** Forgets an early fix and the pages that located (tests). */
 export function resetEarlyFix(): void {
   early = undefined;
+  pageLocated = false;
 }
 
 function isIos(): boolean {
@@ -159,8 +180,9 @@ export async function getGcj02Location(arg?: LocatingPage | Gcj02Options): Promi
     void showToast({ title: '退出APP重试', icon: 'none' });
     throw new Error('不支持的 appMapModel: ' + String(mapModel ?? model));
   }
+  pageLocated = true;
   try {
-    const fix = await inGcj02(await (takeEarlyFix(request.key) ?? request.run()));
+    const fix = await inGcj02(await (takeEarlyFix(request.source) ?? request.run()));
     const hasAddress = !!fix.address && model !== MAP_MODEL.UNI_WGS84;
     return { longitude: fix.longitude, latitude: fix.latitude, hasAddress, raw: fix };
   } catch (failure) {

@@ -196,6 +196,23 @@ describe('the fix asked ahead', () => {
     expect(fakes.location.calls('getLocation')).toHaveLength(2);
   });
 
+  it('a model that asks the device for GCJ-02 joins it too; the WGS-84 answer is converted', async () => {
+    fakes.permissions.granted.add(FINE);
+    await locateAhead();
+    const pos = await getGcj02Location({ mapModel: 1 });
+    expect(fakes.location.calls('getLocation')).toEqual([[{ type: 'wgs84', geocode: false }]]);
+    expect(pos).toMatchObject({ hasAddress: false });
+    expect(pos.longitude).toBeCloseTo(120.15471, 4);
+  });
+
+  it('a page that located before the permission was read gets no second fix', async () => {
+    fakes.permissions.granted.add(FINE);
+    const ahead = locateAhead();
+    await getGcj02Location();
+    await ahead;
+    expect(fakes.location.calls('getLocation')).toHaveLength(1);
+  });
+
   it('a failed early fix fails the joining call, with its permission dialog', async () => {
     fakes.permissions.granted.add(FINE);
     fakes.location.fail('getLocation', denied, { once: true });
@@ -210,7 +227,7 @@ describe('the fix asked ahead', () => {
   });
 
   it.each([
-    ['another model', () => getGcj02Location({ mapModel: 1 })],
+    ['a model of the map kit', () => getGcj02Location({ mapModel: 2 })],
     [
       'a fix older than its life',
       async () => {
@@ -224,6 +241,7 @@ describe('the fix asked ahead', () => {
     await locateAhead();
     await flushPromises();
     await call();
-    expect(fakes.location.calls('getLocation')).toHaveLength(2);
+    const fixes = fakes.location.calls('getLocation').length + fakes.location.calls('mapKitLocation').length;
+    expect(fixes).toBe(2);
   });
 });
