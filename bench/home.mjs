@@ -1,13 +1,16 @@
 // Home-tab figures in Chromium (printed, not asserted):
-//  1. navigation start to the first store card with 4x CPU slowdown, for the app and for a bare
-//     page that fetches the same list and renders the same cards with nothing around them;
-//  2. scrolling a home list of 500 cards (4x slowdown): longest task, long tasks, longest frame
-//     and the JS heap after the scroll.
-// Needs a build of the app in `distDir` (scripts/bench.mjs makes one); builds the bare page beside it.
+//  1. navigation start to the first store card with 4x CPU slowdown, for the app and for two
+//     reference pages doing the same chain (fix, reverse geocoding through the back end, page 1 of
+//     the list) against the same server: a plain HTML page (bench/plain) and a minimal Vue 3 + Vant
+//     page (bench/vant); the ratios are of the same runs;
+//  2. scrolling a home list of 500 cards whose pictures load (4x slowdown): long-task time, the
+//     longest and the 95th-percentile frame, and the JS heap after the scroll.
+// Needs a build of the app in `distDir` (scripts/bench.mjs makes one); puts the reference pages beside it.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -32,7 +35,13 @@ function chromiumPath() {
   return undefined;
 }
 
-function buildBare(distDir) {
+/** The reference pages beside the app: the plain page as it is, the Vue 3 + Vant page built. */
+function placeReferences(distDir) {
+  mkdirSync(path.join(distDir, 'bench-plain'), { recursive: true });
+  copyFileSync(
+    path.join(root, 'bench', 'plain', 'index.html'),
+    path.join(distDir, 'bench-plain', 'index.html'),
+  );
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const r = spawnSync(
     process.execPath,
@@ -40,13 +49,72 @@ function buildBare(distDir) {
       vite,
       'build',
       '--config',
-      path.join(root, 'bench', 'bare', 'vite.config.mjs'),
+      path.join(root, 'bench', 'vant', 'vite.config.mjs'),
       '--outDir',
-      path.join(distDir, 'bench-bare'),
+      path.join(distDir, 'bench-vant'),
     ],
     { cwd: root, stdio: 'inherit' },
   );
-  if (r.status !== 0) throw new Error('building the bare page failed');
+  if (r.status !== 0) throw new Error('building the Vue 3 + Vant page failed');
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A 200x200 store picture of its own for each id: colour bands and a disc (a few kB, like a photo thumbnail). */
+export function storePicture(id) {
+  const size = 200;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  const [r, g, b] = [(id * 37) & 255, (id * 91) & 255, (id * 13) & 255];
+  const cx = 60 + (id % 80);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const i = row + 1 + x * 3;
+      const disc = (x - cx) ** 2 + (y - 100) ** 2 < 2500;
+      const band = ((y >> 4) & 1) * 40;
+      raw[i] = disc ? 255 - r : (r + band + (x >> 2)) & 255;
+      raw[i + 1] = disc ? 255 - g : (g + band + (y >> 2)) & 255;
+      raw[i + 2] = disc ? 255 - b : (b + ((x + y) >> 3)) & 255;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Store pictures the local back end does not have are answered with one made here. */
+async function picturesThatLoad(page) {
+  await page.route('**/upload/xcx/store/*', async (route) => {
+    const res = await route.fetch().catch(() => undefined);
+    if (res && res.ok()) return route.fulfill({ response: res });
+    const id = Number(/(\d+)\.\w+$/.exec(new URL(route.request().url()).pathname)?.[1] ?? 1);
+    return route.fulfill({ contentType: 'image/png', body: storePicture(id) });
+  });
 }
 
 function startServer(distDir) {
@@ -74,8 +142,14 @@ const median = (xs) => {
 };
 const ms = (n) => `${n.toFixed(0)} ms`;
 
-/** Marks the moment the first store card is in the document (relative to navigation start). */
+/** Marks the moment the first store card is in the document and the moment the fix is asked. */
 const FIRST_CARD_PROBE = () => {
+  const geo = navigator.geolocation;
+  const ask = geo.getCurrentPosition.bind(geo);
+  geo.getCurrentPosition = (...args) => {
+    window.__fixAsked ??= performance.now();
+    return ask(...args);
+  };
   const look = () => {
     if (document.querySelector('[data-test="store-card"]:not([data-id="0"])')) {
       window.__firstCard = performance.now();
@@ -110,27 +184,15 @@ async function slowPage(context) {
   return { page, cdp };
 }
 
+/** Navigation start to the first store card, and to the fix being asked, in ms. */
 async function firstCard(browser, url) {
   const context = await newContext(browser);
   const { page } = await slowPage(context);
   await page.goto(url);
   await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60000 });
-  const t = await page.evaluate(() => window.__firstCard);
+  const t = await page.evaluate(() => ({ card: window.__firstCard, fix: window.__fixAsked ?? NaN }));
   await context.close();
   return t;
-}
-
-/** The map the app sends for the browser's fix (read from one warm-up run). */
-async function appMap(browser, base) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const request = page.waitForRequest(
-    (r) => r.url().endsWith(LIST_PATH) && !JSON.parse(r.postData()).map.startsWith(','),
-  );
-  await page.goto(base + '/');
-  const map = JSON.parse((await request).postData()).map;
-  await context.close();
-  return map;
 }
 
 function syntheticPage(pageNo) {
@@ -171,6 +233,7 @@ function syntheticPage(pageNo) {
 async function scrollBench(browser, base) {
   const context = await newContext(browser, { touch: false });
   const { page, cdp } = await slowPage(context);
+  await picturesThatLoad(page);
   await page.route('**' + LIST_PATH, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}');
     await route.fulfill({
@@ -208,12 +271,12 @@ async function scrollBench(browser, base) {
     );
     observer.observe({ type: 'longtask', buffered: false });
     let last = performance.now();
-    let longestFrame = 0;
+    const frames = [];
     const started = last;
     // the length of the list, 60 px a frame
     await new Promise((resolve) => {
       const step = (now) => {
-        longestFrame = Math.max(longestFrame, now - last);
+        frames.push(now - last);
         last = now;
         el.scrollTop += 60;
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
@@ -223,10 +286,18 @@ async function scrollBench(browser, base) {
     });
     await new Promise((r) => setTimeout(r, 200));
     observer.disconnect();
+    const sorted = frames.slice(1).sort((a, b) => a - b);
+    const broken = [...document.querySelectorAll('[data-test="store-card"] img')].filter(
+      (img) => img.complete && img.naturalWidth === 0,
+    ).length;
     return {
+      longTaskMs: tasks.reduce((n, d) => n + d, 0),
       longestTask: tasks.length ? Math.max(...tasks) : 0,
       longTasks: tasks.length,
-      longestFrame,
+      longestFrame: sorted.at(-1) ?? 0,
+      p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      frames: sorted.length,
+      broken,
       seconds: (performance.now() - started) / 1000,
     };
   });
@@ -236,6 +307,11 @@ async function scrollBench(browser, base) {
   return { total, ...figures, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
+const REFERENCES = [
+  { name: 'plain HTML page', path: '/bench-plain/index.html' },
+  { name: 'Vue 3 + Vant page', path: '/bench-vant/index.html' },
+];
+
 export async function runHomeBench(distDir) {
   const executablePath = chromiumPath();
   if (!executablePath) {
@@ -244,7 +320,7 @@ export async function runHomeBench(distDir) {
     );
     return;
   }
-  buildBare(distDir);
+  placeReferences(distDir);
   const { chromium } = await import('playwright-core');
   const server = await startServer(distDir);
   const browser = await chromium.launch({
@@ -253,33 +329,30 @@ export async function runHomeBench(distDir) {
     args: ['--headless', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const map = await appMap(browser, server.url);
-    const app = [];
-    const bare = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await firstCard(browser, server.url + '/'));
-      bare.push(
-        await firstCard(browser, `${server.url}/bench-bare/index.html?map=${encodeURIComponent(map)}`),
+    const pages = [{ name: 'app (home tab)', path: '/' }, ...REFERENCES];
+    const runs = pages.map(() => []);
+    // one round visits every page, so the figures of a round share the machine's state
+    for (let i = 0; i < RUNS; i++)
+      for (const [k, p] of pages.entries()) runs[k].push(await firstCard(browser, server.url + p.path));
+    const cards = runs.map((r) => median(r.map((t) => t.card)));
+    console.log(`\nfirst store card, ${SLOWDOWN}x CPU slowdown (median of ${RUNS}; fix asked at, median)`);
+    for (const [k, p] of pages.entries())
+      console.log(
+        `${p.name.padEnd(34)} ${ms(cards[k]).padStart(12)}   fix ${ms(median(runs[k].map((t) => t.fix)))}   runs ${runs[k].map((t) => t.card.toFixed(0)).join(', ')}`,
       );
-    }
-    const a = median(app);
-    const b = median(bare);
-    console.log(`\nfirst store card, ${SLOWDOWN}x CPU slowdown (median of ${RUNS})`);
-    console.log(
-      `${'app (home tab, locating first)'.padEnd(34)} ${ms(a).padStart(12)}   runs ${app.map((t) => t.toFixed(0)).join(', ')}`,
-    );
-    console.log(
-      `${'bare page (same list and cards)'.padEnd(34)} ${ms(b).padStart(12)}   runs ${bare.map((t) => t.toFixed(0)).join(', ')}`,
-    );
-    console.log(`${'ratio app / bare'.padEnd(34)} ${(a / b).toFixed(2).padStart(12)}`);
+    for (const [k, p] of REFERENCES.entries())
+      console.log(
+        `${`ratio app / ${p.name}`.padEnd(34)} ${(cards[0] / cards[k + 1]).toFixed(2).padStart(12)}`,
+      );
 
     const s = await scrollBench(browser, server.url);
     console.log(
-      `\nscrolling the home list, ${SLOWDOWN}x CPU slowdown (${s.total} cards, ${s.seconds.toFixed(1)} s)`,
+      `\nscrolling the home list, ${SLOWDOWN}x CPU slowdown (${s.total} cards with pictures, ${s.broken} broken; ${s.frames} frames, ${s.seconds.toFixed(1)} s)`,
     );
     console.log(
-      `${'longest task'.padEnd(34)} ${ms(s.longestTask).padStart(12)}   (${s.longTasks} tasks over 50 ms)`,
+      `${'long-task time'.padEnd(34)} ${ms(s.longTaskMs).padStart(12)}   (${s.longTasks} tasks over 50 ms, longest ${ms(s.longestTask)})`,
     );
+    console.log(`${'frame, 95th percentile'.padEnd(34)} ${ms(s.p95Frame).padStart(12)}`);
     console.log(`${'longest frame'.padEnd(34)} ${ms(s.longestFrame).padStart(12)}`);
     console.log(
       `${'JS heap after the scroll'.padEnd(34)} ${`${s.heapMb.toFixed(1)} MB`.padStart(12)}   (after GC)`,

@@ -86,6 +86,6 @@ if (pages.length) {
 const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
 console.log(`${'all JS chunks'.padEnd(34)} ${kb(sum(allJs)).padStart(12)}  (${allJs.length} files)`);
 
-// home tab in Chromium: time to the first store card (app beside a bare page) and a 500-card scroll
+// home tab in Chromium: time to the first store card (app beside two reference pages) and a 500-card scroll
 const { runHomeBench } = await import('../bench/home.mjs');
 await runHomeBench(outDir);

@@ -14,12 +14,14 @@ import {
   showModal,
   showToast,
   switchTab,
+  type LaunchOptions,
   type SwitchTabInterceptor,
 } from './runtime';
 import { post, tpost } from './network/request';
 import { urls } from './network/urls';
 import { useStore } from './state/store';
 import { bus, WITHDRA_MESSAGE_TIP } from './tool/bus';
+import { locateAhead } from './tool/location';
 import type { AppVersionInfo, GuestIdentity, SystemSettings } from './types/app';
 
 /** The app's global record; other parts hang values of their own on it. */
@@ -35,6 +37,8 @@ export const PUSH_DELAY_MS = 1000;
 /** Tabs that need a login. */
 export const LOGIN_TABS: readonly string[] = ['/pages/my/my', '/pages/promote/promote', '/pages/order/order'];
 export const LOGIN_PAGE = '/pages/login/login';
+/** The entry page, which locates as soon as it loads. */
+const HOME_ROUTE = 'pages/index/index';
 
 const REVIEW_TAB = 2;
 
@@ -199,7 +203,7 @@ function installTabGuard(): void {
 }
 
 /** The launch step, once per process. */
-export function launch(): void {
+export function launch(options?: LaunchOptions): void {
   const s = storage();
   s.set('loadRestart', false);
   s.set('gps_provider_permission', 1);
@@ -212,6 +216,8 @@ export function launch(): void {
   fetchGuestIdentity();
   postCity();
   installTabGuard();
+  // the home tab's fix is asked now where the permission is held; its own locating call joins it
+  if (options?.path === HOME_ROUTE) locateAhead().catch(ignore);
 }
 
 // ---- show -----------------------------------------------------------------

@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { PushMessage } from '@/platform/push';
 import { useStore } from '@/state/store';
 import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
+import { resetEarlyFix } from '@/tool/location';
 import {
   handlePushReceive,
   hide,
@@ -374,6 +375,21 @@ describe('launch step', () => {
     await flushPromises();
     expect(fakes.http.last('System/clientStartStatis')?.params).toEqual({ type: 1, version: '3.4.36' });
     expect(fakes.http.last('user/setCity')?.params).toEqual({ city: '杭州市' });
+  });
+
+  it.each([
+    ['the home tab with the permission held', 'pages/index/index', true, 1],
+    ['the home tab without the permission', 'pages/index/index', false, 0],
+    ['another page', 'pages/my/my', true, 0],
+  ])('launching on %s: %i early fix', async (_name, path, granted, fixes) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fakes.storage.set('appMapModel', 1);
+    if (granted) fakes.permissions.granted.add('android.permission.ACCESS_FINE_LOCATION');
+    launch({ path, query: {} });
+    await flushPromises();
+    expect(fakes.location.calls('getLocation')).toHaveLength(fixes);
+    expect(fakes.permissions.calls('requestAndroidPermission')).toEqual([]);
+    resetEarlyFix();
   });
 
   it('sends no city when none is stored', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig, pages } from '@/pages';
+import { appConfig } from '@/pages';
+import { pages } from '@/pageTable';
 
 const byRoute = new Map(pages.map((p) => [p.route, p]));
 

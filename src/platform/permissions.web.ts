@@ -11,24 +11,30 @@ import {
 
 type BrowserState = PermissionState | 'unsupported';
 
-async function geolocationState(): Promise<BrowserState> {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unsupported';
-  try {
-    if (navigator.permissions?.query)
-      return (await navigator.permissions.query({ name: 'geolocation' })).state;
-  } catch {
-    // the Permissions API does not know this name here
-  }
-  return 'prompt';
-}
-
-async function stateOf(name: string): Promise<BrowserState> {
-  if (LOCATION_PERMISSIONS.includes(name)) return geolocationState();
-  if (MEDIA_PERMISSIONS.includes(name)) return 'granted';
-  return 'unsupported';
+/**
+ * The geolocation permission state. The browser's status record is asked for once and then read
+ * live (it follows the user's changes), so later answers need no round trip to the browser.
+ */
+function geolocationReader(): () => Promise<BrowserState> {
+  let status: Promise<PermissionStatus | undefined> | undefined;
+  return async () => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unsupported';
+    status ??= Promise.resolve()
+      .then(() => navigator.permissions?.query({ name: 'geolocation' }))
+      .catch(() => undefined); // the Permissions API does not know this name here
+    const current = await status;
+    if (!current) status = undefined;
+    return current?.state ?? 'prompt';
+  };
 }
 
 export function createWebPermissions(): PermissionsFacility {
+  const geolocationState = geolocationReader();
+  const stateOf = async (name: string): Promise<BrowserState> => {
+    if (LOCATION_PERMISSIONS.includes(name)) return geolocationState();
+    if (MEDIA_PERMISSIONS.includes(name)) return 'granted';
+    return 'unsupported';
+  };
   return {
     async requestAndroidPermission(name): Promise<PermissionAnswer> {
       const state = await stateOf(name);

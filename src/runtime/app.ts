@@ -3,6 +3,7 @@ import {
   firePageHook,
   findPage,
   isTabRoute,
+  loadPageTable,
   openDirect,
   runtimeConfig,
   setHistorySync,
@@ -68,6 +69,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   let deep: typeof root | null = null;
   if (opts.hash) {
     const asked = parseUrl(opts.hash);
+    if (asked.route && !findPage(asked.route))
+      await loadPageTable().catch((e: unknown) => console.error('[runtime] page table', e));
     if (asked.route && findPage(asked.route)) {
       if (isTabRoute(asked.route)) root = asked;
       else deep = asked;
@@ -84,6 +87,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   fire(hooks.show, launch);
   await openDirect('reLaunch', root.route, root.query);
   if (deep) await openDirect('navigateTo', deep.route, deep.query);
+  // the rest of the page table, once the first page is up
+  void loadPageTable().catch((e: unknown) => console.error('[runtime] page table', e));
   if (typeof document !== 'undefined') {
     visibilityHandler = () => (document.visibilityState === 'hidden' ? appHide() : appShow());
     document.addEventListener('visibilitychange', visibilityHandler);

@@ -1,6 +1,6 @@
 // Page lifecycle composables, used inside a page's setup (or a component inside a page).
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
-import { alive, firePageHook, topPage, type PageHookName, type PageRecord } from './router';
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue';
+import { alive, firePageHook, loadPage, topPage, type PageHookName, type PageRecord } from './router';
 import type { Query } from './types';
 import type { EventChannel } from './eventChannel';
 
@@ -11,11 +11,18 @@ export function useCurrentPage(): PageRecord | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined;
 }
 
+/** Pages whose own component fires their load before its first render. */
+const loadsBeforeRender = new WeakSet<PageRecord>();
+
 function register(name: PageHookName, fn: (arg?: any) => unknown): void {
   const page = useCurrentPage();
   if (!page) {
     console.error(`[runtime] on${name[0].toUpperCase()}${name.slice(1)} used outside a page`);
     return;
+  }
+  if (getCurrentInstance()?.type === page.component && !loadsBeforeRender.has(page)) {
+    loadsBeforeRender.add(page);
+    onBeforeMount(() => loadPage(page));
   }
   page.hooks[name].push(fn);
   onUnmounted(() => {

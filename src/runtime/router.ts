@@ -25,6 +25,8 @@ export interface PageRecord extends PageInstance {
   readonly hooks: Record<PageHookName, Hook[]>;
   /** Reactive view state of the page's frame. */
   readonly state: { title: string; refreshing: boolean };
+  /** Load has fired. */
+  loaded: boolean;
   /** Show has fired and hide has not fired since. */
   shown: boolean;
   closed: boolean;
@@ -61,8 +63,11 @@ let historySync: HistorySync | null = null;
 let nextId = 1;
 let chain: Promise<unknown> = Promise.resolve();
 
+let morePages: Promise<void> | null = null;
+
 export function configureRuntime(config: AppConfig): void {
   appConfig = config;
+  morePages = null;
   pageTable.clear();
   tabRoutes.clear();
   for (const page of config.pages) pageTable.set(page.route, page);
@@ -76,6 +81,22 @@ export function runtimeConfig(): AppConfig {
 
 export function findPage(route: string): PageConfig | undefined {
   return pageTable.get(route);
+}
+
+/** Loads the rest of the page table once (a failed load is tried again on the next call). */
+export function loadPageTable(): Promise<void> {
+  const load = appConfig?.morePages;
+  if (!load) return Promise.resolve();
+  morePages ??= load().then(
+    (list) => {
+      for (const page of list) pageTable.set(page.route, page);
+    },
+    (e: unknown) => {
+      morePages = null;
+      throw e;
+    },
+  );
+  return morePages;
 }
 
 export function isTabRoute(route: string): boolean {
@@ -123,8 +144,16 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function lookup(api: string, route: string): PageConfig {
+async function lookup(api: string, route: string): Promise<PageConfig> {
   if (!appConfig) fail(api, 'the runtime is not configured');
+  if (!pageTable.has(route) && appConfig.morePages) {
+    try {
+      await loadPageTable();
+    } catch (e) {
+      console.error(e);
+      fail(api, 'the page table could not be loaded');
+    }
+  }
   const page = pageTable.get(route);
   if (!page) fail(api, `page "${route}" is not found`);
   return page;
@@ -171,6 +200,7 @@ function createRecord(
       pageScroll: [],
     },
     state: reactive({ title: page.title, refreshing: false }),
+    loaded: false,
     shown: false,
     closed: false,
     el: null,
@@ -180,14 +210,25 @@ function createRecord(
   };
 }
 
+/**
+ * Fires a page's load, then its first show, once. The page's own component calls it once its setup
+ * has run and before its first render (so what they ask for is under way while the page renders);
+ * a page that registered no hook gets them after mounting. Ready follows the first render.
+ */
+export function loadPage(rec: PageRecord): void {
+  if (rec.loaded) return;
+  rec.loaded = true;
+  firePageHook(rec, 'load', { ...rec.query });
+  rec.shown = true;
+  firePageHook(rec, 'show');
+}
+
 async function open(rec: PageRecord): Promise<void> {
   stack.push(rec);
   alive.push(rec);
   if (rec.isTab) tabPages.set(rec.route, rec);
   if (shell.mounted > 0) await rec.mounted;
-  firePageHook(rec, 'load', { ...rec.query });
-  rec.shown = true;
-  firePageHook(rec, 'show');
+  loadPage(rec);
   await nextTick();
   firePageHook(rec, 'ready');
 }
@@ -231,7 +272,7 @@ export interface NavigateToOptions {
 }
 
 async function doNavigateTo(route: string, query: Query, opts?: NavigateToOptions): Promise<void> {
-  const page = lookup('navigateTo', route);
+  const page = await lookup('navigateTo', route);
   if (tabRoutes.has(route)) fail('navigateTo', `can not navigateTo a tab page "${route}"`);
   const comp = await loadComponent('navigateTo', page);
   const prev = topPage();
@@ -241,7 +282,7 @@ async function doNavigateTo(route: string, query: Query, opts?: NavigateToOption
 }
 
 async function doRedirectTo(route: string, query: Query): Promise<void> {
-  const page = lookup('redirectTo', route);
+  const page = await lookup('redirectTo', route);
   if (tabRoutes.has(route)) fail('redirectTo', `can not redirectTo a tab page "${route}"`);
   const comp = await loadComponent('redirectTo', page);
   const prev = topPage();
@@ -255,7 +296,7 @@ async function doRedirectTo(route: string, query: Query): Promise<void> {
 
 async function doSwitchTab(url: string): Promise<void> {
   const { route } = parseUrl(url);
-  const page = lookup('switchTab', route);
+  const page = await lookup('switchTab', route);
   if (!tabRoutes.has(route)) fail('switchTab', `"${route}" is not a tab page`);
   for (const it of [...interceptors]) {
     if (it.invoke({ url }) === false) return;
@@ -281,7 +322,7 @@ async function doSwitchTab(url: string): Promise<void> {
 }
 
 async function doReLaunch(route: string, query: Query): Promise<void> {
-  const page = lookup('reLaunch', route);
+  const page = await lookup('reLaunch', route);
   const comp = await loadComponent('reLaunch', page);
   for (const rec of [...stack].reverse()) close(rec);
   for (const rec of [...alive].reverse()) close(rec);

@@ -53,7 +53,10 @@ export interface AppConfig {
   /** Milliseconds, for requests, sockets, uploads and downloads. */
   networkTimeout: number;
   tabBar: TabBarConfig;
+  /** The pages known from start-up. */
   pages: PageConfig[];
+  /** The rest of the page table, loaded after start-up or when a route not known yet is asked for. */
+  morePages?: () => Promise<PageConfig[]>;
 }
 
 export type Query = Record<string, string>;

@@ -1,6 +1,5 @@
 // Location helpers: the device's position in GCJ-02 by the back end's map model, the permission
-// dialog after a failed fix, and the older single-call locator.
-import gcoord from 'gcoord';
+// dialog after a failed fix, the fix asked ahead at start-up, and the older single-call locator.
 import { platform } from '@/platform';
 import type { CoordType, DeviceFix } from '@/platform/location';
 import { showModal, showToast, stopPullDownRefresh } from '@/runtime';
@@ -60,17 +59,90 @@ export function passAMapGetLocationAsync({
   return platform.location.mapKitLocation({ type, geocode });
 }
 
-/** The published WGS-84 to GCJ-02 offset; points outside mainland China pass unchanged. */
-export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
-  const [lng, lat] = gcoord.transform([Number(longitude), Number(latitude)], gcoord.WGS84, gcoord.GCJ02);
-  return { longitude: lng, latitude: lat };
+type Converter = typeof import('./gcj02');
+let converter: Converter | undefined;
+
+/** The WGS-84 converter, loaded on first use; once loaded it is at hand without waiting. */
+function loadConverter(): Promise<Converter> {
+  return import('./gcj02').then((m) => (converter = m));
 }
 
 /** The fix in GCJ-02: a WGS-84 answer (model 3, or a device that could not give GCJ-02) is converted. */
-function inGcj02(fix: DeviceFix): DeviceFix {
+async function inGcj02(fix: DeviceFix): Promise<DeviceFix> {
   if (fix.type !== 'wgs84') return fix;
+  const { wgs84ToGcj02 } = converter ?? (await loadConverter());
   const { longitude, latitude } = wgs84ToGcj02(fix.longitude, fix.latitude);
   return { ...fix, longitude, latitude, type: 'gcj02' };
+}
+
+/**
+ * How a map model asks for its fix; undefined for an unknown model. `source` names where the fix
+ * comes from: a fix asked ahead serves any request of the same source.
+ */
+function fixRequest(model: number): { source: string; run: () => Promise<DeviceFix> } | undefined {
+  if (model === MAP_MODEL.UNI_GCJ02)
+    return { source: 'device', run: () => uniGetLocation({ type: 'gcj02', geocode: true }) };
+  if (model === MAP_MODEL.PASS_A_MAP_GCJ02)
+    return { source: 'kit', run: () => passAMapGetLocationAsync({ type: 'gcj02', geocode: true }) };
+  if (model === MAP_MODEL.UNI_WGS84)
+    return {
+      source: 'device',
+      run: () => {
+        // the converter loads while the device locates
+        if (!converter) loadConverter().catch(() => undefined);
+        return uniGetLocation({ type: 'wgs84', geocode: false });
+      },
+    };
+  return undefined;
+}
+
+/** A fix asked before any page asked: kept this long after it settled for the first page that locates. */
+export const EARLY_FIX_LIFE = 30000;
+
+interface EarlyFix {
+  source: string;
+  fix: Promise<DeviceFix>;
+  settledAt?: number;
+}
+
+let early: EarlyFix | undefined;
+/** A page has located already: a fix asked ahead would come too late. */
+let pageLocated = false;
+
+/**
+ * Asks the fix of the stored map model now, where the permission is already held (nothing is asked
+ * of the user). The first getGcj02Location whose model locates the same way joins it instead of
+ * asking again.
+ */
+export async function locateAhead(): Promise<void> {
+  const request = fixRequest(getMapModel());
+  if (!request || early || pageLocated) return;
+  const granted = await platform.permissions.isGranted(LOCATION_PERMISSION).catch(() => false);
+  if (!granted || pageLocated) return;
+  const entry: EarlyFix = { source: request.source, fix: request.run() };
+  // a WGS-84 fix may serve a model that asks for GCJ-02: the converter is ready for it
+  if (!converter) loadConverter().catch(() => undefined);
+  const settle = () => (entry.settledAt = Date.now());
+  entry.fix.then(settle, settle);
+  early = entry;
+}
+
+/**
+ * The early fix for a request of this source, once: later calls ask again. A fix without the
+ * address a model asked for is reverse-geocoded by the caller, as any fix without an address.
+ */
+function takeEarlyFix(source: string): Promise<DeviceFix> | undefined {
+  const entry = early;
+  early = undefined;
+  if (!entry || entry.source !== source) return undefined;
+  if (entry.settledAt !== undefined && Date.now() - entry.settledAt > EARLY_FIX_LIFE) return undefined;
+  return entry.fix;
+}
+
+/** Forgets an early fix and the pages that located (tests). */
+export function resetEarlyFix(): void {
+  early = undefined;
+  pageLocated = false;
 }
 
 function isIos(): boolean {
@@ -103,17 +175,14 @@ function toOptions(arg?: LocatingPage | Gcj02Options): Gcj02Options {
 export async function getGcj02Location(arg?: LocatingPage | Gcj02Options): Promise<Gcj02Position> {
   const { vm, mapModel } = toOptions(arg);
   const model = mapModel !== undefined && mapModel !== '' ? Number(mapModel) : getMapModel();
-  let locate: () => Promise<DeviceFix>;
-  if (model === MAP_MODEL.UNI_GCJ02) locate = () => uniGetLocation({ type: 'gcj02', geocode: true });
-  else if (model === MAP_MODEL.PASS_A_MAP_GCJ02)
-    locate = () => passAMapGetLocationAsync({ type: 'gcj02', geocode: true });
-  else if (model === MAP_MODEL.UNI_WGS84) locate = () => uniGetLocation({ type: 'wgs84', geocode: false });
-  else {
+  const request = fixRequest(model);
+  if (!request) {
     void showToast({ title: '退出APP重试', icon: 'none' });
     throw new Error('不支持的 appMapModel: ' + String(mapModel ?? model));
   }
+  pageLocated = true;
   try {
-    const fix = inGcj02(await locate());
+    const fix = await inGcj02(await (takeEarlyFix(request.source) ?? request.run()));
     const hasAddress = !!fix.address && model !== MAP_MODEL.UNI_WGS84;
     return { longitude: fix.longitude, latitude: fix.latitude, hasAddress, raw: fix };
   } catch (failure) {
@@ -126,7 +195,9 @@ export async function getGcj02Location(arg?: LocatingPage | Gcj02Options): Promi
 export async function getLocation(): Promise<void> {
   let fix: DeviceFix;
   try {
-    fix = inGcj02(await platform.location.getLocation({ type: 'gcj02', geocode: true, highAccuracy: true }));
+    fix = await inGcj02(
+      await platform.location.getLocation({ type: 'gcj02', geocode: true, highAccuracy: true }),
+    );
   } catch (failure) {
     console.log('[getLocation] 定位失败', failure);
     const { confirm } = await showModal({ ...AUTH_MODAL, confirmText: '授权', cancelText: '取消' });

@@ -46,6 +46,13 @@ let current: Page | undefined;
 let pageErrors: string[] = [];
 /** Storage entries the next context starts with (set by loginAs before openApp). */
 let seededStorage: Record<string, unknown> = {};
+/** Where the next context places the phone (set by placePhone before openApp). */
+let fix = DEFAULT_FIX;
+
+/** Place the phone of the next openApp elsewhere (WGS-84). */
+export function placePhone(at: { longitude: number; latitude: number; accuracy?: number }): void {
+  fix = { accuracy: 30, ...at };
+}
 
 async function ensureContext(): Promise<BrowserContext> {
   if (context) return context;
@@ -58,7 +65,7 @@ async function ensureContext(): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     // The phone stands in the local back end's default city (a WGS-84 fix near 西湖区, Hangzhou).
-    geolocation: DEFAULT_FIX,
+    geolocation: fix,
     permissions: ['geolocation'],
     storageState: {
       cookies: [],
@@ -158,6 +165,7 @@ afterEach(async ({ task }) => {
   current = undefined;
   pageErrors = [];
   seededStorage = {};
+  fix = DEFAULT_FIX;
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@
 // the next page on scrolling, a card opening its activity route, another address reloading the list.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { baseUrl, loginAs, openApp, placePhone } from './harness';
 
 const HOME = '.rt-page[data-route="pages/index/index"]';
 const LIST_PATH = '/admin.php/api/Shopping/newGetActivityLists';
@@ -150,5 +150,18 @@ describe('home tab', () => {
       { sel: `${HOME} [data-test="store-card"]:not([data-id="0"])`, old: near },
     );
     expect(await stores(page).first().innerText()).toMatch(/\d/);
+  });
+
+  it('a place the back end cannot name ends the locating with the address choice', async () => {
+    // the middle of the East China Sea: far from every place the back end knows
+    placePhone({ longitude: 125.5, latitude: 28.5 });
+    const page = await openApp();
+    const failed = home(page).locator('[data-test="locate-failed"]');
+    await failed.waitFor({ state: 'visible' });
+    expect(await failed.innerText()).toContain('定位失败');
+    expect(await home(page).locator('[data-test="place-text"]').innerText()).toBe('定位失败');
+    expect(await home(page).locator('[data-test="list-empty"]').count()).toBe(0);
+    await failed.locator('[data-test="choose-address"]').click();
+    await page.locator('.rt-page[data-route="pages/addressList/addressList"]').waitFor({ state: 'visible' });
   });
 });

@@ -184,6 +184,24 @@ describe('web location', () => {
     expect(await permissions.isGranted('android.permission.ACCESS_FINE_LOCATION')).toBe(state === 'granted');
   });
 
+  it('asks the browser once and follows the live state of its answer', async () => {
+    const status = { state: 'prompt' as PermissionState };
+    const query = vi.fn(async () => status);
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition() {} },
+      permissions: { query },
+    });
+    const permissions = createWebPermissions();
+    const fine = 'android.permission.ACCESS_FINE_LOCATION';
+    expect(await permissions.isGranted(fine)).toBe(false);
+    status.state = 'denied';
+    expect(await permissions.requestAndroidPermission(fine)).toBe(-1);
+    status.state = 'granted';
+    expect(await permissions.isGranted(fine)).toBe(true);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it('permissions without a browser counterpart are denied for ever; album needs none', async () => {
     const permissions = createWebPermissions();
     expect(await permissions.requestAndroidPermission('android.permission.READ_CONTACTS')).toBe(-1);

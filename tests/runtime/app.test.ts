@@ -10,6 +10,7 @@ import {
   onAppShow,
   onHide,
   onLoad,
+  onReady,
   onShow,
   redirectTo,
   reLaunch,
@@ -247,5 +248,70 @@ describe('browser history', () => {
     await settle();
     expect(routes()).toEqual(['T1']);
     expect(browser.urls()).toEqual(['#/pages/t1/t1']);
+  });
+});
+
+describe('the page table loaded after start-up', () => {
+  /** The tab pages known at start-up, the other pages behind `more` (counted). */
+  const lazyConfig = (more: () => Promise<ReturnType<typeof config>['pages']>) => {
+    const all = config();
+    return {
+      ...all,
+      pages: all.pages.filter((p) => TABS.includes(p.route)),
+      morePages: more,
+    };
+  };
+  const rest = () => config().pages.filter((p) => !TABS.includes(p.route));
+
+  it('a deep link to a later page waits for the table and opens it', async () => {
+    const more = vi.fn(async () => rest());
+    rt = await mountRuntime(lazyConfig(more), { hash: '#/pages/p1/p1?id=1' });
+    expect(routes()).toEqual(['T0', 'P1']);
+    expect(more).toHaveBeenCalledTimes(1);
+  });
+
+  it('is loaded once after the entry page is up, and then serves every move', async () => {
+    const more = vi.fn(async () => rest());
+    rt = await mountRuntime(lazyConfig(more));
+    expect(more).toHaveBeenCalledTimes(1);
+    await navigateTo('/pages/p2/p2');
+    await redirectTo('/pages/p1/p1');
+    expect(routes()).toEqual(['T0', 'P1']);
+    expect(more).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load fails the move and is tried again on the next one', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fails = 2;
+    const more = vi.fn(async () => {
+      if (fails-- > 0) throw new Error('chunk failed');
+      return rest();
+    });
+    rt = await mountRuntime(lazyConfig(more));
+    await expect(navigateTo('/pages/p1/p1')).rejects.toThrow('navigateTo:fail');
+    await navigateTo('/pages/p1/p1');
+    expect(routes()).toEqual(['T0', 'P1']);
+    err.mockRestore();
+  });
+});
+
+describe('page steps around the first render', () => {
+  it('load and the first show run before the page renders, ready after', async () => {
+    const seen: string[] = [];
+    const page = defineComponent({
+      setup() {
+        const text = { value: 'before load' };
+        onLoad(() => {
+          text.value = 'loaded';
+          seen.push(`load, in document: ${document.querySelector('.probe') !== null}`);
+        });
+        onShow(() => seen.push('show'));
+        onReady(() => seen.push(`ready, in document: ${document.querySelector('.probe') !== null}`));
+        return () => h('div', { class: 'probe' }, text.value);
+      },
+    });
+    rt = await mountRuntime(testConfig([testPage(TABS[0], page), testPage(TABS[1], hooked(TABS[1]))], TABS));
+    expect(seen).toEqual(['load, in document: false', 'show', 'ready, in document: true']);
+    expect(rt.wrapper.find('.probe').text()).toBe('loaded');
   });
 });

@@ -3,7 +3,15 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { installPlatform } from '@/platform';
 import { createWebLocation } from '@/platform/location.web';
-import { getGcj02Location, getLocation, getMapModel, wgs84ToGcj02 } from '@/tool/location';
+import {
+  EARLY_FIX_LIFE,
+  getGcj02Location,
+  getLocation,
+  getMapModel,
+  locateAhead,
+  resetEarlyFix,
+} from '@/tool/location';
+import { wgs84ToGcj02 } from '@/tool/gcj02';
 
 let fakes: FakePlatform;
 const denied = { errMsg: 'getLocation:fail auth deny', code: 1 };
@@ -13,7 +21,11 @@ beforeEach(() => {
   fakes.location.place = { longitude: 120.15, latitude: 30.28, address: { ...fakes.location.place.address } };
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  resetEarlyFix();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('getMapModel', () => {
   it.each([
@@ -154,5 +166,82 @@ describe('getLocation (older locator)', () => {
     expect(fakes.dialogs.modals).toHaveLength(1);
     expect(fakes.permissions.log.map((c) => c.method)).toEqual([call]);
     expect(fakes.storage.get('location_map_lng_lat')).toBe('');
+  });
+});
+
+describe('the fix asked ahead', () => {
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+
+  it('without the permission held nothing is asked of the device or the user', async () => {
+    await locateAhead();
+    expect(fakes.location.calls('getLocation')).toEqual([]);
+    expect(fakes.permissions.calls('requestAndroidPermission')).toEqual([]);
+    await getGcj02Location();
+    expect(fakes.location.calls('getLocation')).toHaveLength(1);
+  });
+
+  it('with the permission held, the next locating of the same model joins it, once', async () => {
+    fakes.permissions.granted.add(FINE);
+    let answer!: (fix: unknown) => void;
+    fakes.location.answer('getLocation', () => new Promise((resolve) => (answer = resolve as never)), {
+      once: true,
+    });
+    await locateAhead();
+    expect(fakes.location.calls('getLocation')).toEqual([[{ type: 'wgs84', geocode: false }]]);
+    const joined = getGcj02Location();
+    answer({ longitude: 120.15, latitude: 30.28, type: 'wgs84', accuracy: 5, errMsg: 'getLocation:ok' });
+    expect((await joined).longitude).toBeCloseTo(120.15471, 4);
+    expect(fakes.location.calls('getLocation')).toHaveLength(1);
+    await getGcj02Location();
+    expect(fakes.location.calls('getLocation')).toHaveLength(2);
+  });
+
+  it('a model that asks the device for GCJ-02 joins it too; the WGS-84 answer is converted', async () => {
+    fakes.permissions.granted.add(FINE);
+    await locateAhead();
+    const pos = await getGcj02Location({ mapModel: 1 });
+    expect(fakes.location.calls('getLocation')).toEqual([[{ type: 'wgs84', geocode: false }]]);
+    expect(pos).toMatchObject({ hasAddress: false });
+    expect(pos.longitude).toBeCloseTo(120.15471, 4);
+  });
+
+  it('a page that located before the permission was read gets no second fix', async () => {
+    fakes.permissions.granted.add(FINE);
+    const ahead = locateAhead();
+    await getGcj02Location();
+    await ahead;
+    expect(fakes.location.calls('getLocation')).toHaveLength(1);
+  });
+
+  it('a failed early fix fails the joining call, with its permission dialog', async () => {
+    fakes.permissions.granted.add(FINE);
+    fakes.location.fail('getLocation', denied, { once: true });
+    await locateAhead();
+    await flushPromises();
+    expect(fakes.dialogs.modals).toEqual([]);
+    await expect(getGcj02Location()).rejects.toEqual(denied);
+    await flushPromises();
+    expect(fakes.dialogs.modals.map((m) => m.content)).toEqual([
+      '为了更好的获取您附近的店铺，请同意开启授权定位哦',
+    ]);
+  });
+
+  it.each([
+    ['a model of the map kit', () => getGcj02Location({ mapModel: 2 })],
+    [
+      'a fix older than its life',
+      async () => {
+        await vi.advanceTimersByTimeAsync(EARLY_FIX_LIFE + 1);
+        return getGcj02Location();
+      },
+    ],
+  ])('%s asks the device again', async (_name, call) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    fakes.permissions.granted.add(FINE);
+    await locateAhead();
+    await flushPromises();
+    await call();
+    const fixes = fakes.location.calls('getLocation').length + fakes.location.calls('mapKitLocation').length;
+    expect(fixes).toBe(2);
   });
 });

@@ -6,7 +6,8 @@ import { post } from '@/network/request';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateBack, showLoading, showModal, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
-import { uniGetLocation, wgs84ToGcj02 } from '@/tool/location';
+import { uniGetLocation } from '@/tool/location';
+import { wgs84ToGcj02 } from '@/tool/gcj02';
 import type { Location, ReverseGeocodeResult } from '@/types/location';
 
 /** One search result or history entry. */

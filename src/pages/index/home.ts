@@ -92,6 +92,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
   const shopMinHeight = ref(500);
   const localMapAddress = ref(NO_PLACE_TEXT);
   const locationPermissionTip = ref(false);
+  const locateFailed = ref(false);
   const loginPop = ref(false);
   const scrollTop = ref(0);
   const showBackTop = ref(false);
@@ -127,6 +128,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
     needPermissionLocal,
     localMapAddress,
     locationPermissionTip,
+    locateFailed,
   });
 
   const home = {
@@ -146,6 +148,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
     shopMinHeight,
     localMapAddress,
     locationPermissionTip,
+    locateFailed,
     loginPop,
     scrollTop,
     showBackTop,

@@ -15,6 +15,8 @@ export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 export const ADDRESS_PAGE = '/pages/addressList/addressList';
 export const LOCATING_TEXT = '获取定位中...';
 export const NO_PLACE_TEXT = '点击获取位置';
+/** The place line after a locating that found no place. */
+export const LOCATE_FAILED_TEXT = '定位失败';
 
 export const SERVICE_MODAL = {
   android: '为了能获取您周边店铺信息，请打开定位服务功能',
@@ -75,6 +77,8 @@ export interface HomeLocationDeps {
   localMapAddress: Ref<string>;
   /** The explanation popup `locationPermissionTip`. */
   locationPermissionTip: Ref<boolean>;
+  /** The last locating ended without a place (no fix, or no address for it). */
+  locateFailed: Ref<boolean>;
 }
 
 export type HomeLocation = ReturnType<typeof useHomeLocation>;
@@ -88,6 +92,7 @@ export function useHomeLocation(deps: HomeLocationDeps) {
     needPermissionLocal,
     localMapAddress,
     locationPermissionTip,
+    locateFailed,
   } = deps;
   const storage = () => platform.storage;
   const device = platform.system.info().platform;
@@ -129,12 +134,19 @@ export function useHomeLocation(deps: HomeLocationDeps) {
     return fixing;
   }
 
+  /** The locating ended without a place: the place line says so and offers the address choice. */
+  function locatingFailed(): void {
+    locateFailed.value = true;
+    localMapAddress.value = LOCATE_FAILED_TEXT;
+  }
+
   async function locate(): Promise<void> {
     let position;
     try {
       position = await getGcj02Location({ vm: page });
     } catch (err) {
       console.error('[gdgetLocation] 定位失败：', err);
+      locatingFailed();
       return;
     }
     if (position.hasAddress) {
@@ -143,6 +155,7 @@ export function useHomeLocation(deps: HomeLocationDeps) {
     }
     const place = await amapWebApiGetAddress(position.longitude, position.latitude);
     if (place) handleLocationSuccess(place);
+    else locatingFailed();
   }
 
   /** The permission request (with its explanation the first time), then the fix or a reload. */
@@ -160,6 +173,7 @@ export function useHomeLocation(deps: HomeLocationDeps) {
       answer = -1;
     }
     locationPermissionTip.value = false;
+    if (answer !== 1) localMapAddress.value = NO_PLACE_TEXT;
     if (answer === 1) {
       if (lacksCoordinate(store.location)) void gdgetLocation();
       else reloadForPlace();
@@ -184,6 +198,7 @@ export function useHomeLocation(deps: HomeLocationDeps) {
     storage().set('citysz', city);
     post(urls.setCity, { city }).catch(() => undefined);
     const place = placeOf(result);
+    locateFailed.value = false;
     storage().set('location_map_lng_lat', `${text(place.longitude)},${text(place.latitude)}`);
     storage().set('longitude', place.longitude);
     storage().set('latitude', place.latitude);

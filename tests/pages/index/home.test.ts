@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo } from '@/runtime';
 import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabBarState } from '@/runtime/bars';
-import { LIST, listPage, openHome, pass, useTestTimers, type OpenedHome } from './mount';
+import { failure } from '@/platform/failure';
+import { locateAhead } from '@/tool/location';
+import {
+  LIST,
+  listPage,
+  openHome,
+  pass,
+  reverseAnswer,
+  useTestTimers,
+  type Fakes,
+  type OpenedHome,
+} from './mount';
+
+const GEOCODE = 'Amap/getAddressByLocation';
 
 let app: OpenedHome;
 
@@ -168,6 +181,72 @@ describe('locating', () => {
       detail: '上海市上海市黄浦区人民大道',
     });
     expect(app.lists().at(-1)).toMatchObject({ map: '121.47,31.23', address: '上海市上海市黄浦区人民大道' });
+  });
+
+  it.each([
+    [
+      'the back end refuses the reverse geocoding',
+      (f: Fakes) => f.http.reply(GEOCODE, { code: 500, msg: '超出范围', data: null }),
+    ],
+    ['the reverse geocoding gets no answer', (f: Fakes) => f.http.fail(GEOCODE)],
+    [
+      'an answer without an address',
+      (f: Fakes) => f.http.reply(GEOCODE, { code: 200, msg: '', data: { lng: 1, lat: 2 } }),
+    ],
+    ['the fix fails', (f: Fakes) => f.location.fail('getLocation', failure('getLocation', 'timeout', 3))],
+  ])('%s: the locating ends, the place line and the list offer the address choice', async (_name, script) => {
+    app = await openHome({ platform: 'ios', storage: { appMapModel: 3 }, script });
+    await pass(20);
+    const place = () => app.el().find('[data-test="place-text"]').text();
+    expect(place()).toBe('定位失败');
+    expect(app.el().find('[data-test="locate-failed"]').text()).toContain('定位失败');
+    expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+    expect(app.lists()).toEqual([]);
+    // a retry that finds the place lists its stores
+    app.fakes.location.reset();
+    app.http.reply(GEOCODE, (req) => {
+      const p = req.params as { lng: number; lat: number };
+      return reverseAnswer(p.lng, p.lat);
+    });
+    await app.el().find('[data-test="relocate"]').trigger('click');
+    await pass(20);
+    expect(place()).toBe('浙江省杭州市西湖区文三路478号华星时代广场');
+    expect(app.el().find('[data-test="locate-failed"]').exists()).toBe(false);
+    expect(app.cards()).toContain('1');
+  });
+
+  it('iOS: the fix asked at start-up is the one the page locates with', async () => {
+    let release = () => {};
+    app = await openHome({
+      platform: 'ios',
+      storage: { appMapModel: 3 },
+      script: (f) => {
+        f.permissions.granted.add('android.permission.ACCESS_FINE_LOCATION');
+        void locateAhead();
+        release = f.http.hold(GEOCODE, (req) => {
+          const p = req.params as { lng: number; lat: number };
+          return reverseAnswer(p.lng, p.lat);
+        });
+      },
+    });
+    await pass(20);
+    release();
+    await pass();
+    expect(app.fakes.location.calls('getLocation')).toHaveLength(1);
+    expect(app.lists().at(-1)?.map).toBe(app.fakes.storage.get('location_map_lng_lat'));
+    expect(app.cards()).toContain('1');
+  });
+
+  it('after a failed locating the list offers the address page', async () => {
+    app = await openHome({
+      platform: 'ios',
+      storage: { appMapModel: 3, location_permission: true },
+      script: (f) => f.http.reply(GEOCODE, { code: 500, msg: '', data: null }),
+    });
+    await pass(20);
+    await app.el().find('[data-test="choose-address"]').trigger('click');
+    await pass();
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/addressList/addressList']);
   });
 
   it('a new fix after paging restarts the list from page 1 with blank cursors', async () => {

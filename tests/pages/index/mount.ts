@@ -28,7 +28,8 @@ const pages: PageConfig[] = [
     'pages/detail/meituanDetail',
   ].map((route) => testPage(route, textPage(route))),
 ];
-const loaded = Promise.all(pages.map((p) => p.component()));
+// the WGS-84 converter is a lazy module too: loaded here so fake timers need not wait for it
+const loaded = Promise.all([...pages.map((p) => p.component()), import('@/tool/gcj02')]);
 
 export function useTestTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -139,4 +140,5 @@ export async function openHome(
   return { fakes, http, ...runtime, el, cards, lists, routes, store: useStore() };
 }
 
+export type Fakes = ReturnType<typeof installFakePlatform>;
 export type OpenedHome = Awaited<ReturnType<typeof openHome>>;

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { PullRefresh } from 'vant';
 import { navigateTo, resetRuntime, startPullDownRefresh, type PageConfig } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { pages as pageTable } from '@/pages';
+import { pages as pageTable } from '@/pageTable';
 import { repairFontQuotes } from '@/pages/agreement/policy';
 import { createHandOver } from '@/pages/error/handOver';
 import { DEFAULT_KEFU_TXT, kefuLabel } from '@/pages/service/service';

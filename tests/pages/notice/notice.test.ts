@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { pages as pageTable } from '@/pages';
+import { pages as pageTable } from '@/pageTable';
 import { createNoticePage, raisedReadId } from '@/pages/notice/notice';
 import NoticePage from '@/pages/notice/notice.vue';
 import DetailPage from '@/pages/notice/notifyDetail.vue';
