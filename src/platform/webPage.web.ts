@@ -1,7 +1,7 @@
 // The browser page: `location.assign` and a download link.
 import type { WebPageFacility } from './webPage';
 
-export function createWebPage(win: Window | undefined = globalThis.window): WebPageFacility {
+export function createWebPage(win: Window | null = globalThis.window ?? null): WebPageFacility {
   const available = !!win && typeof win.location?.assign === 'function';
   return {
     available,
