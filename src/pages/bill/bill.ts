@@ -124,7 +124,6 @@ export function createBillList() {
       void getList();
     },
     typeChange(type: number) {
-      if (type === state.type) return;
       state.cList = [];
       state.type = type;
       state.total_money = '';
