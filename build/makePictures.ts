@@ -402,6 +402,33 @@ function genericPicture(): Drawing {
   };
 }
 
+/** A delivery order screenshot as a merchant's bill shows it (proof of an order). */
+function proofPicture(n: number): Drawing {
+  const hue = [28, 200, 350][n % 3];
+  const rows = Array.from(
+    { length: 3 },
+    (_, i) =>
+      `<rect x="24" y="${150 + i * 52}" width="36" height="36" rx="6" fill="hsl(${hue + i * 40},60%,75%)"/>` +
+      `<rect x="72" y="${154 + i * 52}" width="${110 - i * 14}" height="10" rx="5" fill="#ccc"/>` +
+      `<text x="216" y="${170 + i * 52}" font-size="14" text-anchor="end" fill="#333" font-family="${FONT}">￥${12 + n * 3 + i}.00</text>`,
+  ).join('');
+  return {
+    width: 240,
+    height: 360,
+    svg: svg(
+      240,
+      360,
+      `<rect width="240" height="360" fill="#f5f5f5"/><rect width="240" height="56" fill="hsl(${hue},80%,55%)"/>` +
+        `<text x="120" y="35" font-size="17" text-anchor="middle" fill="#fff" font-family="${FONT}">订单已送达</text>` +
+        `<rect x="12" y="70" width="216" height="270" rx="10" fill="#fff"/>` +
+        `<text x="24" y="100" font-size="14" fill="#333" font-family="${FONT}">订单详情</text>` +
+        `<text x="24" y="126" font-size="11" fill="#999" font-family="${FONT}">订单号 20261${n}0800${n}</text>` +
+        rows +
+        `<text x="216" y="320" font-size="15" text-anchor="end" fill="#e53935" font-family="${FONT}">实付 ￥${36 + n * 9}.00</text>`,
+    ),
+  };
+}
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -410,6 +437,7 @@ function drawingFor(address: string): Drawing {
   if ((m = /\/sku\/(\d+)_(\d+)\.jpe?g$/.exec(address))) return skuPicture(Number(m[1]), Number(m[2]));
   if ((m = /\/qrcode\/(\d+)\.png$/.exec(address))) return qrPicture(Number(m[1]));
   if ((m = /\/union\/([a-z]+)-coupon\.png$/.exec(address))) return unionPicture(m[1]);
+  if ((m = /\/bill\/proof_(\d+)\.png$/.exec(address))) return proofPicture(Number(m[1]));
   if (address.endsWith('/fans/card.png')) return fansAvatar(96);
   if (address.endsWith('/fans/join.png')) return joinBanner();
   if (address.endsWith('/qie/setting.png')) return gear(44, '#fff');

@@ -6,6 +6,7 @@ import { createActivityState } from './domain/packets';
 import { createSystemState } from './domain/system';
 import { createOrderState, resolveFixtureTimes } from './domain/tasks';
 import { createWalletState } from './domain/wallet';
+import { createBillState } from './domain/bills';
 
 export type { SmsCode, State, User } from './domain/model';
 export { loadFixture } from './domain/fixtures';
@@ -19,6 +20,7 @@ export function createState(): State {
     activity: createActivityState(),
     order: createOrderState(),
     wallet: createWalletState(),
+    bills: createBillState(),
     smsCodes: new Map(),
     cancelledMobiles: new Set(),
     features: loadFixture<Record<string, number>>('features'),

@@ -210,8 +210,73 @@ export interface State {
   order: OrderState;
   /** Wallet: withdrawal settings, records and payee accounts. */
   wallet: WalletState;
+  /** Merchant bills: stores, bills, exports, merchant applications. */
+  bills: BillState;
   /** Login area: the last SMS code sent to each mobile. */
   smsCodes: Map<string, SmsCode>;
   /** Login area: mobiles of cancelled accounts (they may not register again). */
   cancelledMobiles: Set<string>;
+}
+
+/** A merchant's store in the bill fixture. */
+export interface StoreFixture {
+  id: number;
+  title: string;
+  type: number;
+  head_img: string;
+  param: string;
+}
+
+export interface BillFixture {
+  days: number;
+  fee_per_order: string;
+  file_minutes: number;
+  invitation_codes: string[];
+  proofs: string[];
+  merchants: { user_id: number; param: string; stores: StoreFixture[] }[];
+}
+
+export interface BillOrderRecord {
+  key: number;
+  done: boolean;
+  place_order_number: string;
+  create_date: string;
+  priceCents: number;
+  screenshot: string[];
+}
+
+export interface StoreBillRecord {
+  id: number;
+  storeId: number;
+  merchantId: number;
+  dayBillId: number;
+  day: string;
+  total_num: number;
+  /** 0 unpaid, 1 paid, 2 settled by hand. */
+  pay_status: number;
+  /** 1 when the bill may be paid. */
+  settle: number;
+  pay_date: string;
+  manmade_time: string;
+  settleCents: number;
+  orders: BillOrderRecord[];
+}
+
+export interface ExportFile {
+  data: Buffer;
+  title: string;
+  expires: number;
+}
+
+export interface BillState {
+  merchants: BillFixture['merchants'];
+  bills: StoreBillRecord[];
+  /** Day bill id -> merchant and day. */
+  dayBills: Map<number, { merchantId: number; day: string }>;
+  proofs: string[];
+  invitationCodes: string[];
+  /** User ids whose application was recorded. */
+  applications: Set<number>;
+  files: Map<string, ExportFile>;
+  fileMinutes: number;
 }

@@ -112,7 +112,12 @@ export function createFakeHttp(): FakeHttp {
     },
     async download(url: string): Promise<DownloadAnswer> {
       downloads.push(url);
-      return { status: 200, blob: new Blob([]) };
+      // a script for the address gives the status, the body or the failure; else an empty 200
+      const script = take(url);
+      if (!script) return { status: 200, blob: new Blob([]) };
+      if (script.failure) throw script.failure;
+      const body = typeof script.body === 'string' ? script.body : JSON.stringify(script.body ?? '');
+      return { status: script.status, blob: new Blob([body]) };
     },
     reply(match, body, opts = {}) {
       add({ match, body, status: opts.status ?? 200, once: !!opts.once, delay: opts.delay ?? 0 });

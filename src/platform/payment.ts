@@ -17,8 +17,23 @@ export type PaymentResult =
   /** `errMsg` is the payment service's own report, fit for a toast. */
   | { outcome: 'fail' | 'cancel'; errMsg: string };
 
+/** The fields of WeChat's in-browser payment ("getBrandWCPayRequest"). */
+export interface BrandPayRequest {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
 export interface PaymentFacility {
   wxpay(order: WxPayOrder): Promise<PaymentResult>;
   /** `paydata`: the signed Alipay order string. */
   alipay(paydata: string): Promise<PaymentResult>;
+  /**
+   * WeChat's in-browser payment through the page's payment bridge. The bridge exists only inside
+   * WeChat's browser; elsewhere this fails at once.
+   */
+  wxBrowserPay(request: BrandPayRequest): Promise<PaymentResult>;
 }

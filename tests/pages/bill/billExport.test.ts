@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { createBillExport, daysBetween, safeFileName } from '@/pages/bill/billExport';
+
+let fake: FakePlatform;
+const NOW = () => new Date(2026, 11, 28, 9, 30);
+const STORES = 'Store/getBindStore';
+const EXPORT = 'Store/billExport';
+const toasts = () => fake.dialogs.toasts.map((t) => t.title);
+const stores = (list: unknown[]) => ({ code: 200, msg: '', data: { data: list } });
+const A = { id: 801, title: '栗岚狐麻辣烫' };
+const B = { id: 802, title: '岚记炸鸡' };
+
+beforeEach(() => {
+  fake = installFakePlatform({ storage: { token: 'tok' } });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function open(query = { param: 'mX', type: '2' }) {
+  const exp = createBillExport(NOW);
+  exp.load(query);
+  return exp;
+}
+
+describe('the date range', () => {
+  it('starts at today for both days, padded', () => {
+    expect(open().state.dateRange).toEqual(['2026-12-28', '2026-12-28']);
+    expect(open().state.maxDate).toBe('2026-12-28');
+  });
+
+  it.each([
+    ['2026-12-01', '2026-12-31', 30],
+    ['2026-12-01', '2027-01-01', 31],
+    ['2026-03-28', '2026-03-30', 2],
+    ['2026-10-24', '2026-10-26', 2],
+    ['2026-12-31', '2026-12-01', 30],
+  ])('%s to %s is %i calendar days', (a, b, days) => {
+    expect(daysBetween(a, b)).toBe(days);
+  });
+
+  it('the 1st to the 31st passes; 31 days are refused and reset to today 1000 ms later', () => {
+    vi.useFakeTimers();
+    const exp = open();
+    exp.dateRangeChange(['2026-10-01', '2026-10-31']);
+    expect(toasts()).toEqual([]);
+    exp.dateRangeChange(['2026-10-01', '2026-11-01']);
+    expect(toasts()).toEqual(['日期范围请控制在30天之内']);
+    vi.advanceTimersByTime(999);
+    expect(exp.state.dateRange).toEqual(['2026-10-01', '2026-11-01']);
+    vi.advanceTimersByTime(1);
+    expect(exp.state.dateRange).toEqual(['2026-12-28', '2026-12-28']);
+  });
+
+  it('an over-30-day range is refused at "账单导出" before its reset comes', async () => {
+    vi.useFakeTimers();
+    const exp = open();
+    exp.state.checkStore = [801];
+    exp.dateRangeChange(['2026-10-01', '2026-11-15']);
+    await exp.billExport();
+    expect(fake.http.calls(EXPORT)).toHaveLength(0);
+    expect(toasts()).toEqual(['日期范围请控制在30天之内', '日期范围请控制在30天之内']);
+  });
+});
+
+describe('stores', () => {
+  it('one store is chosen on show, and not twice on the next show', async () => {
+    fake.http.reply(STORES, stores([A]));
+    const exp = open();
+    await exp.show();
+    await exp.show();
+    expect(fake.http.last(STORES)?.params).toEqual({ param: 'mX', type: '2' });
+    expect(exp.state.checkStore).toEqual([801]);
+    expect(exp.state.checkUserList).toEqual([801]);
+  });
+
+  it('search filters by plain, case-sensitive substring; empty text offers all', async () => {
+    fake.http.reply(STORES, stores([A, B, { id: 803, title: 'JD便当' }]));
+    const exp = open();
+    await exp.show();
+    exp.searchEvent('岚');
+    expect(exp.state.options.map((s) => s.id)).toEqual([801, 802]);
+    exp.searchEvent('jd');
+    expect(exp.state.options).toEqual([]);
+    exp.searchEvent('');
+    expect(exp.state.options).toHaveLength(3);
+  });
+
+  it('changes toggle the store; a reset empties the choice', () => {
+    const exp = open();
+    exp.selectChange2(A);
+    exp.selectChange2(B);
+    exp.selectChange2(A);
+    expect(exp.state.checkStore).toEqual([802]);
+    exp.selectChange2([]);
+    expect(exp.state.checkStore).toEqual([]);
+  });
+
+  it('a refused list shows msg and keeps the choices', async () => {
+    const exp = open();
+    exp.selectChange2(A);
+    fake.http.reply(STORES, { code: 500, msg: '店铺不存在或无权查看', data: null });
+    await exp.show();
+    expect(fake.dialogs.toasts).toEqual([{ title: '店铺不存在或无权查看', icon: 'none', duration: 1000 }]);
+    expect(exp.state.checkStore).toEqual([801]);
+  });
+});
+
+describe('export', () => {
+  const file = {
+    code: 200,
+    msg: '',
+    data: { title: '栗岚狐账单_2026-12-01_2026-12-28.xlsx', url: 'http://h.example/bill-files/k.xlsx' },
+  };
+
+  it('nothing chosen: "请选择店铺" in place of "正在导出", no request', async () => {
+    const exp = open();
+    await exp.billExport();
+    expect(fake.dialogs.loadings.at(-1)?.title).toBe('正在导出');
+    expect(toasts()).toEqual(['请选择店铺']);
+    expect(fake.dialogs.loading).toBe(false);
+    expect(fake.http.calls(EXPORT)).toHaveLength(0);
+  });
+
+  it('sends the stores, the range and the pictures choice; saves the download under its title', async () => {
+    const exp = open();
+    exp.selectChange2(B);
+    exp.selectChange2(A);
+    exp.dateRangeChange(['2026-12-01', '2026-12-28']);
+    exp.chooseImage('1');
+    fake.http.reply(EXPORT, file);
+    fake.http.reply('http://h.example/bill-files/k.xlsx', 'PK');
+    await exp.billExport();
+    expect(fake.http.last(EXPORT)?.params).toEqual({
+      ids: [802, 801],
+      date: ['2026-12-01', '2026-12-28'],
+      is_image: '1',
+    });
+    expect(fake.http.downloads).toEqual(['http://h.example/bill-files/k.xlsx']);
+    expect(fake.webPage.files.map((f) => f.name)).toEqual(['栗岚狐账单_2026-12-01_2026-12-28.xlsx']);
+    expect(fake.dialogs.loading).toBe(false);
+  });
+
+  it.each([
+    [
+      'a download answering 404',
+      () => fake.http.reply('http://h.example/bill-files/k.xlsx', 'gone', { status: 404 }),
+    ],
+    ['a download that fails', () => fake.http.fail('http://h.example/bill-files/k.xlsx')],
+  ])('%s: "导出失败", nothing saved', async (_n, fail) => {
+    const exp = open();
+    exp.selectChange2(A);
+    fake.http.reply(EXPORT, file);
+    fail();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await exp.billExport();
+    expect(toasts()).toEqual(['导出失败']);
+    expect(fake.webPage.files).toEqual([]);
+  });
+
+  it('an address that is no web address is not fetched', async () => {
+    const exp = open();
+    exp.selectChange2(A);
+    fake.http.reply(EXPORT, { ...file, data: { ...file.data, url: 'file:///etc/passwd' } });
+    await exp.billExport();
+    expect(fake.http.downloads).toEqual([]);
+    expect(toasts()).toEqual(['导出失败']);
+  });
+
+  it('a refusal shows msg for 1000 ms and the choices stay', async () => {
+    const exp = open();
+    exp.selectChange2(A);
+    fake.http.reply(EXPORT, { code: 500, msg: '店铺不存在或无权导出', data: null });
+    await exp.billExport();
+    expect(fake.dialogs.toasts).toEqual([{ title: '店铺不存在或无权导出', icon: 'none', duration: 1000 }]);
+    expect(exp.state.checkStore).toEqual([801]);
+  });
+
+  it('sends once while a request is in flight', async () => {
+    const exp = open();
+    exp.selectChange2(A);
+    const release = fake.http.hold(EXPORT, { code: 500, msg: 'x', data: null });
+    const first = exp.billExport();
+    void exp.billExport();
+    release();
+    await first;
+    await flushPromises();
+    expect(fake.http.calls(EXPORT)).toHaveLength(1);
+  });
+
+  it.each([
+    ['账单.xlsx', '账单.xlsx'],
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\..\\c.xlsx', 'c.xlsx'],
+    ['.hidden.xlsx', 'hidden.xlsx'],
+    ['bad\u0000na\u001fme.xlsx', 'badname.xlsx'],
+    ['..', '账单.xlsx'],
+    [undefined, '账单.xlsx'],
+  ])('file name of %j is %j', (title, name) => {
+    expect(safeFileName(title)).toBe(name);
+  });
+});
