@@ -402,6 +402,30 @@ function genericPicture(): Drawing {
   };
 }
 
+/** One screen of the Meituan wallet example: where the rebate shows. */
+function walletExample(step: number): Drawing {
+  const w = 360;
+  const h = 640;
+  const captions = ['打开美团App，进入「我的」', '点击「钱包」', '查看「余额」', '余额明细中的返现入账'];
+  return {
+    width: w,
+    height: h,
+    svg: svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="#f5f5f5"/><rect width="${w}" height="120" fill="#ffd100"/>` +
+        text(24, 56, 24, '#222', '美团钱包') +
+        text(24, 94, 16, '#222', `示例图 ${step}/4`) +
+        `<rect x="20" y="150" width="320" height="140" rx="14" fill="#fff"/>` +
+        text(40, 200, 18, '#333', '余额（元）') +
+        text(40, 256, 36, '#ff6a00', '15.00') +
+        `<rect x="20" y="310" width="320" height="60" rx="10" fill="#fff"/>` +
+        text(40, 348, 16, '#333', '返现入账 +15.00') +
+        text(180, 560, 18, '#666', captions[step - 1], 'text-anchor="middle"'),
+    ),
+  };
+}
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -420,6 +444,7 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/taobao_icon.png')) return badge(36, '#ff5000', '淘');
   if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
   if (address.endsWith('/icon/right.png')) return chevron(24);
+  if ((m = /\/example\/shop\/mt_balance_(\d)\.jpg$/.exec(address))) return walletExample(Number(m[1]));
   if (address.endsWith('/logo.png')) return badge(120, '#12ada9', '栗');
   console.warn(`no drawing for ${address}: a generic picture`);
   return genericPicture();
