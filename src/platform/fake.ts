@@ -18,6 +18,7 @@ import { createFakeAdvert, type FakeAdvert } from './advert.fake';
 import { createFakeCaptcha, type FakeCaptcha } from './captcha.fake';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
 import { createFakeUpdate, type FakeUpdate } from './update.fake';
+import { createFakeCapture, type FakeCapture } from './capture.fake';
 
 export interface FakePlatformOptions {
   /** Device platform; 'android' by default. */
@@ -46,6 +47,7 @@ export interface FakePlatform {
   captcha: FakeCaptcha;
   network: FakeNetwork;
   update: FakeUpdate;
+  capture: FakeCapture;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -67,6 +69,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     captcha: createFakeCaptcha(),
     network: createFakeNetwork(),
     update: createFakeUpdate(),
+    capture: createFakeCapture(),
   };
 }
 

@@ -17,6 +17,7 @@ import type { AdvertFacility } from './advert';
 import type { CaptchaFacility } from './captcha';
 import type { NetworkFacility } from './network';
 import type { UpdateFacility } from './update';
+import type { CaptureFacility } from './capture';
 
 export interface Platform {
   storage: StorageFacility;
@@ -36,6 +37,7 @@ export interface Platform {
   captcha: CaptchaFacility;
   network: NetworkFacility;
   update: UpdateFacility;
+  capture: CaptureFacility;
 }
 
 export const platform = {} as Platform;

@@ -17,6 +17,7 @@ import { createWebAdvert } from './advert.web';
 import { createWebCaptcha } from './captcha.web';
 import { createWebNetwork } from './network.web';
 import { createWebUpdate } from './update.web';
+import { createWebCapture } from './capture.web';
 
 export function createWebPlatform(): Platform {
   const storage = createWebStorage();
@@ -40,5 +41,6 @@ export function createWebPlatform(): Platform {
     captcha: createWebCaptcha(),
     network: createWebNetwork(),
     update: createWebUpdate({ http }),
+    capture: createWebCapture(),
   };
 }
