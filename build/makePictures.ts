@@ -426,6 +426,37 @@ function walletExample(step: number): Drawing {
   };
 }
 
+/** The capture page's round overlay buttons (help, tutorial) and its wide capture button. */
+function roundButton(glyph: string, caption: string): Drawing {
+  return {
+    width: 100,
+    height: 100,
+    transparent: true,
+    scale: 1,
+    svg: svg(
+      100,
+      100,
+      `<circle cx="50" cy="50" r="48" fill="#12ada9"/>` +
+        text(50, 56, 40, '#fff', glyph, 'text-anchor="middle"') +
+        text(50, 84, 18, '#fff', caption, 'text-anchor="middle"'),
+    ),
+  };
+}
+
+function captureButton(): Drawing {
+  return {
+    width: 560,
+    height: 100,
+    transparent: true,
+    svg: svg(
+      560,
+      100,
+      `<rect width="560" height="100" rx="50" fill="#12ada9"/>` +
+        text(280, 64, 36, '#fff', '一键截图识别订单', 'text-anchor="middle"'),
+    ),
+  };
+}
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -444,6 +475,9 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/taobao_icon.png')) return badge(36, '#ff5000', '淘');
   if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
   if (address.endsWith('/icon/right.png')) return chevron(24);
+  if (address.endsWith('/icon/screen_btn.png')) return captureButton();
+  if (address.endsWith('/icon/help_btn.png')) return roundButton('?', '帮助');
+  if (address.endsWith('/icon/tutorial_btn.png')) return roundButton('▶', '教程');
   if ((m = /\/example\/shop\/mt_balance_(\d)\.jpg$/.exec(address))) return walletExample(Number(m[1]));
   if (address.endsWith('/logo.png')) return badge(120, '#12ada9', '栗');
   console.warn(`no drawing for ${address}: a generic picture`);
