@@ -9,6 +9,7 @@ import { routes as allRoutes } from './routes/index';
 import { createState, issueToken, userByToken, type State } from './state';
 import { createStaticFiles } from './staticFiles';
 import { serveUpload, UPLOAD_PATH } from './uploads';
+import { serveFixtureSite, SITES_PATH } from './fixtureSites';
 
 export const API_PREFIX = '/admin.php/api/';
 
@@ -238,6 +239,8 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       if (url.pathname.startsWith(API_PREFIX)) return answer(await handleApi(req, url));
       if (req.method === 'GET' && url.pathname.startsWith(UPLOAD_PATH))
         return serveUpload(res, state, url.pathname.slice(UPLOAD_PATH.length));
+      if (testMode && req.method === 'GET' && url.pathname.startsWith(SITES_PATH))
+        return serveFixtureSite(res, url.pathname.slice(SITES_PATH.length));
       if (url.pathname.startsWith('/__test__/')) {
         const reply = testMode ? await handleTest(req, url) : undefined;
         return reply ? answer(reply) : sendText(res, 404, 'Not Found');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_PREFIX } from '@/platform/storage.web';
-import { loginAs, openApp } from './harness';
+import { baseUrl, loginAs, openApp } from './harness';
 
 const SUBMIT = '.rt-page[data-route="pages/submit/submit"]';
 const PNG = Buffer.from(
@@ -19,9 +19,10 @@ async function chooseFile(page: Page, selector: string, name: string): Promise<v
 describe('capture in the web build', () => {
   it('the capture entry leads to album mode and the proof is submitted from files', async () => {
     await loginAs({ id: 10002 });
-    const page = await openApp('/pages/submit/submit?id=60201');
+    const page = await openApp();
     await page.evaluate((key) => localStorage.setItem(key, '1'), STORAGE_PREFIX + 'order_no_screen');
-    await page.reload();
+    // a full load at the task's proof page (a reload could race the page's own address)
+    await page.goto(`${baseUrl}/?stored#/pages/submit/submit?id=60201`);
     await page.locator(`${SUBMIT} [data-test="capture"]`).click();
     const modal = page.locator('.van-dialog', { hasText: '当前版本不支持应用内截图' });
     await modal.waitFor();
