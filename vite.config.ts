@@ -33,6 +33,10 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         yz: fileURLToPath(new URL('./src/hybrid/html/yz.html', import.meta.url)),
+        order_ocr_window: fileURLToPath(new URL('./src/hybrid/html/order_ocr_window.html', import.meta.url)),
+        order_help_window: fileURLToPath(
+          new URL('./src/hybrid/html/order_help_window.html', import.meta.url),
+        ),
       },
     },
   },

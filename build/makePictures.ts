@@ -429,6 +429,61 @@ function proofPicture(n: number): Drawing {
   };
 }
 
+/** One screen of the Meituan wallet example: where the rebate shows. */
+function walletExample(step: number): Drawing {
+  const w = 360;
+  const h = 640;
+  const captions = ['打开美团App，进入「我的」', '点击「钱包」', '查看「余额」', '余额明细中的返现入账'];
+  return {
+    width: w,
+    height: h,
+    svg: svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="#f5f5f5"/><rect width="${w}" height="120" fill="#ffd100"/>` +
+        text(24, 56, 24, '#222', '美团钱包') +
+        text(24, 94, 16, '#222', `示例图 ${step}/4`) +
+        `<rect x="20" y="150" width="320" height="140" rx="14" fill="#fff"/>` +
+        text(40, 200, 18, '#333', '余额（元）') +
+        text(40, 256, 36, '#ff6a00', '15.00') +
+        `<rect x="20" y="310" width="320" height="60" rx="10" fill="#fff"/>` +
+        text(40, 348, 16, '#333', '返现入账 +15.00') +
+        text(180, 560, 18, '#666', captions[step - 1], 'text-anchor="middle"'),
+    ),
+  };
+}
+
+/** The capture page's round overlay buttons (help, tutorial) and its wide capture button. */
+function roundButton(glyph: string, caption: string): Drawing {
+  return {
+    width: 100,
+    height: 100,
+    transparent: true,
+    scale: 1,
+    svg: svg(
+      100,
+      100,
+      `<circle cx="50" cy="50" r="48" fill="#12ada9"/>` +
+        text(50, 56, 40, '#fff', glyph, 'text-anchor="middle"') +
+        text(50, 84, 18, '#fff', caption, 'text-anchor="middle"'),
+    ),
+  };
+}
+
+function captureButton(): Drawing {
+  return {
+    width: 560,
+    height: 100,
+    transparent: true,
+    svg: svg(
+      560,
+      100,
+      `<rect width="560" height="100" rx="50" fill="#12ada9"/>` +
+        text(280, 64, 36, '#fff', '一键截图识别订单', 'text-anchor="middle"'),
+    ),
+  };
+}
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -448,6 +503,10 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/taobao_icon.png')) return badge(36, '#ff5000', '淘');
   if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
   if (address.endsWith('/icon/right.png')) return chevron(24);
+  if (address.endsWith('/icon/screen_btn.png')) return captureButton();
+  if (address.endsWith('/icon/help_btn.png')) return roundButton('?', '帮助');
+  if (address.endsWith('/icon/tutorial_btn.png')) return roundButton('▶', '教程');
+  if ((m = /\/example\/shop\/mt_balance_(\d)\.jpg$/.exec(address))) return walletExample(Number(m[1]));
   if (address.endsWith('/logo.png')) return badge(120, '#12ada9', '栗');
   console.warn(`no drawing for ${address}: a generic picture`);
   return genericPicture();

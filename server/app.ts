@@ -10,6 +10,7 @@ import { createState, issueToken, userByToken, type State } from './state';
 import { createStaticFiles } from './staticFiles';
 import { serveUpload, UPLOAD_PATH } from './uploads';
 import { BILL_FILE_PATH, NO_PROVIDER_PATH, serveBillFile, serveNoProvider } from './billFiles';
+import { serveFixtureSite, SITES_PATH } from './fixtureSites';
 
 export const API_PREFIX = '/admin.php/api/';
 
@@ -242,6 +243,8 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       if (req.method === 'GET' && url.pathname.startsWith(BILL_FILE_PATH))
         return serveBillFile(res, state, url.pathname.slice(BILL_FILE_PATH.length));
       if (req.method === 'GET' && url.pathname === NO_PROVIDER_PATH) return serveNoProvider(res);
+      if (testMode && req.method === 'GET' && url.pathname.startsWith(SITES_PATH))
+        return serveFixtureSite(res, url.pathname.slice(SITES_PATH.length));
       if (url.pathname.startsWith('/__test__/')) {
         const reply = testMode ? await handleTest(req, url) : undefined;
         return reply ? answer(reply) : sendText(res, 404, 'Not Found');

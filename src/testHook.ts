@@ -10,7 +10,8 @@ import {
   showModal,
   showToast,
 } from '@/runtime';
-import { platform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
+import { CAPTURE_STANDIN_KEY, createStandInCapture, type StandInCapture } from '@/platform/capture.standin';
 import { updateOrderBadge, useStore } from '@/state/store';
 
 export interface TestHook {
@@ -29,6 +30,8 @@ export interface TestHook {
     showActionSheet: typeof showActionSheet;
     previewImage: (urls: string[]) => void;
   };
+  /** The capture stand-in, when selected. */
+  capture?: StandInCapture;
 }
 
 declare global {
@@ -38,7 +41,13 @@ declare global {
 }
 
 export function installTestHook(): void {
+  let capture: StandInCapture | undefined;
+  if (localStorage.getItem(CAPTURE_STANDIN_KEY) === '1') {
+    capture = createStandInCapture();
+    installPlatform({ capture });
+  }
   window.__lilanhuTest = {
+    capture,
     store: useStore(),
     updateOrderBadge,
     navigateTo,

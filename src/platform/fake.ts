@@ -19,6 +19,7 @@ import { createFakeCaptcha, type FakeCaptcha } from './captcha.fake';
 import { createFakeNetwork, type FakeNetwork } from './network.fake';
 import { createFakeUpdate, type FakeUpdate } from './update.fake';
 import { createFakeWebPage, type FakeWebPage } from './webPage.fake';
+import { createFakeCapture, type FakeCapture } from './capture.fake';
 
 export interface FakePlatformOptions {
   /** Device platform; 'android' by default. */
@@ -48,6 +49,7 @@ export interface FakePlatform {
   network: FakeNetwork;
   update: FakeUpdate;
   webPage: FakeWebPage;
+  capture: FakeCapture;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -70,6 +72,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     network: createFakeNetwork(),
     update: createFakeUpdate(),
     webPage: createFakeWebPage(),
+    capture: createFakeCapture(),
   };
 }
 

@@ -18,6 +18,7 @@ import type { CaptchaFacility } from './captcha';
 import type { NetworkFacility } from './network';
 import type { UpdateFacility } from './update';
 import type { WebPageFacility } from './webPage';
+import type { CaptureFacility } from './capture';
 
 export interface Platform {
   storage: StorageFacility;
@@ -38,6 +39,7 @@ export interface Platform {
   network: NetworkFacility;
   update: UpdateFacility;
   webPage: WebPageFacility;
+  capture: CaptureFacility;
 }
 
 export const platform = {} as Platform;

@@ -18,6 +18,7 @@ import { createWebCaptcha } from './captcha.web';
 import { createWebNetwork } from './network.web';
 import { createWebUpdate } from './update.web';
 import { createWebPage } from './webPage.web';
+import { createWebCapture } from './capture.web';
 
 export function createWebPlatform(): Platform {
   const storage = createWebStorage();
@@ -42,5 +43,6 @@ export function createWebPlatform(): Platform {
     network: createWebNetwork(),
     update: createWebUpdate({ http }),
     webPage: createWebPage(),
+    capture: createWebCapture(),
   };
 }

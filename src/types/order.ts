@@ -220,14 +220,16 @@ export const STATUS_TITLES: Readonly<Record<number, StatusTitles>> = {
 };
 
 /** Title of the order detail page for a record (status 4 names the wallet the rebate went to). */
-export function detailTitle(status: Num, cashBackMode?: Num): string {
+export function detailTitle(status: Num | null | undefined, cashBackMode?: Num | null): string {
   if (isCode(status, 4) && isCode(cashBackMode, 1)) return '返利完成，入账美团钱包';
-  return STATUS_TITLES[Number(status)]?.detail ?? '';
+  const known = status === null || status === undefined || status === '' ? undefined : Number(status);
+  return (known === undefined ? undefined : STATUS_TITLES[known]?.detail) ?? '返利进行中';
 }
 
 /** Header of the progress page: "返利金额" + the rebate for status 2. */
-export function progressHeader(status: Num, reduce?: Num): string {
-  const title = STATUS_TITLES[Number(status)]?.progress ?? '';
+export function progressHeader(status: Num | null | undefined, reduce?: Num | null): string {
+  const known = status === null || status === undefined || status === '' ? undefined : Number(status);
+  const title = (known === undefined ? undefined : STATUS_TITLES[known]?.progress) ?? '';
   return isCode(status, 2) ? title + String(reduce ?? '') : title;
 }
 

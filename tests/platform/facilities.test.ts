@@ -375,3 +375,16 @@ describe('fake scripting', () => {
     expect(captcha.last()?.resets).toBe(1);
   });
 });
+
+describe('web capture', () => {
+  it('reports itself absent: no view, button or window can be made', async () => {
+    const { createWebCapture } = await import('@/platform/capture.web');
+    const capture = createWebCapture();
+    expect(capture.available).toBe(false);
+    const opts = { url: 'https://x.example/', top: 0, height: '89%', headers: {}, errorPage: '' };
+    expect(() => capture.createWebView('webview', opts)).toThrow();
+    expect(() => capture.openWindow('hybrid/html/order_help_window.html')).toThrow();
+    expect(capture.getWebView('webview')).toBeUndefined();
+    expect(capture.getButton('screen-btn')).toBeUndefined();
+  });
+});

@@ -251,6 +251,21 @@ describe('login token and test hooks', () => {
   );
 });
 
+describe('fixture sites of the capture stand-in', () => {
+  it('serves the platform fixture pages in test mode only, and only plain names', async () => {
+    const page = await request(port, 'GET', '/__test__/sites/meituan/order-info.html');
+    expect([page.status, page.type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.text).toContain('<title>订单详情</title>');
+    expect((await request(plainPort, 'GET', '/__test__/sites/meituan/order-info.html')).status).toBe(404);
+    for (const bad of [
+      '/__test__/sites/../users.json',
+      '/__test__/sites/meituan/%2e%2e%2fx.html',
+      '/__test__/sites/x.json',
+    ])
+      expect((await request(port, 'GET', bad)).status).toBe(404);
+  });
+});
+
 describe('static files', () => {
   it.each([
     ['/', 'text/html', '<title>app</title>'],

@@ -583,3 +583,25 @@ describe('over HTTP', () => {
     },
   );
 });
+
+describe('task details for the detail and progress pages', () => {
+  it('the seeded tasks carry what the pages show: every status, steps, remark, red packet', async () => {
+    state = createState();
+    user = state.users.find((u) => u.id === 10001)!;
+    const seen = new Map<number, Record<string, any>>();
+    for (const o of state.orders.filter((o) => o.user_id === 10001))
+      seen.set(o.id, (await call('Order/detailsOrder', { id: o.id })).data);
+    const statuses = [...seen.values()].map((d) => d.status);
+    for (const s of [1, 3, 4, 5, 8]) expect(statuses).toContain(s);
+    expect(seen.get(60104)).toMatchObject({ status: 4, cash_back_mode: 1 });
+    expect(
+      seen
+        .get(60104)!
+        .order_progress.map((s: { title: string }) => s.title)
+        .at(-1),
+    ).toBe('已入账美团钱包');
+    expect(seen.get(60101)!.remark).not.toBe('');
+    expect(seen.get(60102)!.packet_money).toBe('3.00');
+    for (const d of seen.values()) if (d.id !== 60104) expect(d.order_progress).toEqual([]);
+  });
+});

@@ -61,6 +61,10 @@ describe('launch requests', () => {
     const answer = await call('Sysbaseinfo/getSysSetting');
     expect(answer.code).toBe(200);
     expect([1, 2, 3]).toContain((answer.data as { app_map_model: number }).app_map_model);
+    // the reward rules page words a rule of one task apart from a series
+    const rules = (answer.data as { order_reward_vip_rule: { num: number }[] }).order_reward_vip_rule;
+    expect(rules.map((r) => r.num)).toContain(1);
+    expect(rules.some((r) => r.num > 1)).toBe(true);
   });
 
   it('records the start statistic and refuses a version that is not text', async () => {

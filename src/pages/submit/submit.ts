@@ -48,6 +48,8 @@ export const EXAMPLE_VIDEO = '/uploads/videos/video_example.mp4';
 /** How long the submit indicator stays at most, ms. */
 export const SUBMIT_INDICATOR_MS = 1000;
 const CHECKING = '正在检测图片,可能需要几秒钟...';
+/** Said where the device cannot capture the platform's order page. */
+export const CAPTURE_ABSENT_TEXT = '当前版本不支持应用内截图，已切换为相册上传，请按示例上传订单截图';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const blank = (value: unknown): boolean => value === undefined || value === null || value === '';
@@ -508,7 +510,18 @@ export function useSubmitPage() {
   const go = (url: string) => navigateTo(url).catch((e: unknown) => console.error('[navigate]', e));
   const tab = (url: string) => switchTab(url).catch((e: unknown) => console.error('[switchTab]', e));
 
-  function toScreen(): Promise<void> {
+  async function toScreen(): Promise<void> {
+    if (!platform.capture.available) {
+      // this device cannot show the platform's own order page: proof comes from the album
+      f.isNoScreen = 0;
+      await showModal({
+        title: '温馨提示',
+        content: CAPTURE_ABSENT_TEXT,
+        showCancel: false,
+        confirmText: '从相册上传',
+      });
+      return;
+    }
     const info = f.allInfo || undefined;
     const url = `/pages/submit/webViewTakeOut?type=${text(info?.type)}&oid=${f.id}&ocr=${text(info?.ocr_recognize)}`;
     // The capture page hands its result back on the app-wide bus; its opener channel works as well.

@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeFile } from '@/platform/media.fake';
 import type { UploadRequest } from '@/platform/http';
 import { useStore } from '@/state/store';
+import { CAPTURE_ABSENT_TEXT } from '@/pages/submit/submit';
 import { bus } from '@/tool/bus';
 import { SCREEN_BACK_DATA, type OrderDetails } from '@/types/order';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
@@ -395,6 +396,16 @@ describe('mode, capture hand-back and leaving', () => {
     expect(rt.wrapper.find(`[data-route="${SUBMIT}"] [data-test="slot-img"]`).attributes('src')).toBe(
       'https://x/66.png',
     );
+  });
+
+  it('without the capture facility the capture entry says so and leads to album mode', async () => {
+    await open(record(), { mode: 1 });
+    fake.capture.available = false;
+    await tapIn('[data-test="capture"]');
+    expect(getCurrentPages().at(-1)?.route).toBe(SUBMIT);
+    expect(fake.dialogs.modals.at(-1)).toMatchObject({ content: CAPTURE_ABSENT_TEXT, showCancel: false });
+    expect(page().find('[data-test="slot-1"]').exists()).toBe(true);
+    expect(page().find('[data-test="capture"]').exists()).toBe(false);
   });
 
   it('the help popup switches to album mode', async () => {
