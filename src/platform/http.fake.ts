@@ -112,7 +112,7 @@ export function createFakeHttp(): FakeHttp {
     },
     async download(url: string): Promise<DownloadAnswer> {
       downloads.push(url);
-      return { status: 200, blob: new Blob([]) };
+      return { status: 200, blob: new Blob([], { type: 'image/png' }) };
     },
     reply(match, body, opts = {}) {
       add({ match, body, status: opts.status ?? 200, once: !!opts.once, delay: opts.delay ?? 0 });
