@@ -83,6 +83,22 @@ if (pages.length) {
   );
   console.log(`${`page chunks`.padEnd(34)} ${String(pages.length).padStart(12)}`);
 }
+// activity pages: each page's own chunk beside the shared chunks it loads that start-up does not
+// (the activity family)
+const entryKeys = closure(
+  [manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry)].filter(
+    Boolean,
+  ),
+);
+for (const key of pages.filter((k) => k.startsWith('src/pages/detail/')).sort()) {
+  const shared = [...closure(manifest[key].imports ?? [])].filter((k) => !entryKeys.has(k));
+  const { js, css } = files(shared);
+  const ownSize = gzipOf(manifest[key].file) + sum(manifest[key].css ?? []);
+  console.log(
+    `${key.replace('src/pages/', '').padEnd(34)} ${kb(ownSize).padStart(12)}  + shared ${kb(sum(js) + sum(css))} (${shared.map((k) => manifest[k].file.replace(/^assets\//, '')).join(', ')})`,
+  );
+}
+
 const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
 console.log(`${'all JS chunks'.padEnd(34)} ${kb(sum(allJs)).padStart(12)}  (${allJs.length} files)`);
 
