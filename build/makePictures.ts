@@ -502,6 +502,8 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/1126.png')) return badge(36, '#ffd100', '美', '#222');
   if (address.endsWith('/icon/taobao_icon.png')) return badge(36, '#ff5000', '淘');
   if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
+  if (address.endsWith('/icon/1127.png')) return badge(36, '#0a8cff', '饿');
+  if (address.endsWith('/icon/close_20230506.png')) return badge(20, '#ff6034', '×');
   if (address.endsWith('/icon/right.png')) return chevron(24);
   if (address.endsWith('/icon/screen_btn.png')) return captureButton();
   if (address.endsWith('/icon/help_btn.png')) return roundButton('?', '帮助');

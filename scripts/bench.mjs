@@ -1,7 +1,7 @@
 // `npm run bench`: gzip sizes of what the entry route loads and of the largest page chunk, then the
 // home-tab figures of bench/home.mjs.
 // Prints figures only. Builds its own copy with a manifest (same sources as dist/).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureBuild, root } from './build.mjs';
@@ -83,6 +83,31 @@ if (pages.length) {
   );
   console.log(`${`page chunks`.padEnd(34)} ${String(pages.length).padStart(12)}`);
 }
+// activity pages: each page's own chunk beside the activity family's chunks (named after a module of
+// src/pages/detail/family/) and the other shared chunks it loads that start-up does not
+const familyNames = new Set(
+  readdirSync(path.join(root, 'src', 'pages', 'detail', 'family')).map((f) => f.replace(/\.(ts|vue)$/, '')),
+);
+const entryKeys = closure(
+  [manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry)].filter(
+    Boolean,
+  ),
+);
+const sizeOf = (keys) => {
+  const { js, css } = files(keys);
+  return sum(js) + sum(css);
+};
+for (const key of pages.filter((k) => k.startsWith('src/pages/detail/')).sort()) {
+  const shared = [...closure(manifest[key].imports ?? [])].filter((k) => !entryKeys.has(k));
+  const family = shared.filter((k) => familyNames.has(manifest[k].name));
+  const others = shared.filter((k) => !familyNames.has(manifest[k].name));
+  const ownSize = gzipOf(manifest[key].file) + sum(manifest[key].css ?? []);
+  console.log(
+    `${key.replace('src/pages/', '').padEnd(34)} ${kb(ownSize).padStart(12)}  family ${kb(sizeOf(family))}` +
+      ` (${family.map((k) => manifest[k].name).join(', ') || 'none'}), other shared ${kb(sizeOf(others))}`,
+  );
+}
+
 const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
 console.log(`${'all JS chunks'.padEnd(34)} ${kb(sum(allJs)).padStart(12)}  (${allJs.length} files)`);
 

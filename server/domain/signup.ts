@@ -2,7 +2,7 @@
 // often wastes slots), the slot with its red packet, and a cancel that returns a recent fee.
 import { changeBalance } from './balance';
 import type { Activity, Order, RedPacketRecord, State, User } from './model';
-import { usePacket } from './packets';
+import { packetFor, usePacket } from './packets';
 import { cancelTask, FEE_LOG_TYPE } from './settlement';
 import { liveOrder, surplusNum } from './slots';
 import { createOrder } from './tasks';
@@ -121,4 +121,39 @@ export function cancelSignUpTask(state: State, user: User, order: Order): string
     });
   }
   return undefined;
+}
+
+/** The refusal of a free partner-platform sign-up, or undefined when the user may take a slot. */
+export function refuseFreeSignUp(state: State, user: User, activity: Activity): string | undefined {
+  if (Number(user.status) === 0) return '您已经被拉黑';
+  if (activityStatus(activity) === 0) return '活动已下架';
+  if (activityStatus(activity) !== 1) return '商家休息中';
+  if (liveOrder(state, user, activity.id)) return '您已报名该活动，请勿重复报名';
+  if (surplusNum(state, activity) <= 0) return '名额已抢光';
+  return undefined;
+}
+
+export const FREE_SIGNED_UP_MSG = '报名成功，请在今天24点前下单并提交作业';
+
+/**
+ * The free sign-up of the partner pages (Xiaoxiao, Jumei, further platforms): the checks, the red
+ * packet, then a slot with its task (which raises the badge count). The refusal text, or the task.
+ */
+export function freeSignUp(
+  state: State,
+  user: User,
+  activity: Activity,
+  packetId: unknown,
+  signtype: unknown,
+): string | Order {
+  const refusal = refuseFreeSignUp(state, user, activity);
+  if (refusal) return refusal;
+  const packet = packetFor(state, user, packetId);
+  if (typeof packet === 'string') return packet;
+  return takeSlot(state, user, activity, packet, {
+    pay_price: '0.00',
+    isadd: 0,
+    add_price: '0.00',
+    signtype: Number(signtype) === 2 ? 2 : 1,
+  });
 }

@@ -7,6 +7,7 @@ import { routes as system } from './system';
 import { routes as amap } from './amap';
 import { routes as home } from './home';
 import { routes as activity } from './activity';
+import { routes as partner } from './partner';
 import { routes as wallet } from './wallet';
 import { routes as order } from './order';
 import { routes as notice } from './notice';
@@ -21,6 +22,7 @@ export const routes: Record<string, Handler> = {
   ...home,
   ...login,
   ...activity,
+  ...partner,
   ...wallet,
   ...order,
   ...notice,

@@ -112,9 +112,9 @@ export function createFakeHttp(): FakeHttp {
     },
     async download(url: string): Promise<DownloadAnswer> {
       downloads.push(url);
-      // a script for the address gives the status, the body or the failure; else an empty 200
+      // a script for the address gives the status, the body or the failure; else an empty picture
       const script = take(url);
-      if (!script) return { status: 200, blob: new Blob([]) };
+      if (!script) return { status: 200, blob: new Blob([], { type: 'image/png' }) };
       if (script.failure) throw script.failure;
       const body = typeof script.body === 'string' ? script.body : JSON.stringify(script.body ?? '');
       return { status: script.status, blob: new Blob([body]) };

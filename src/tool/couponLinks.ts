@@ -39,7 +39,14 @@ export function mergeCouponLinks(data: unknown): CouponLinks {
 export async function fetchCouponLinks(): Promise<CouponLinks> {
   try {
     const answer = await tpost<CouponLinks>(urls.getRedPacketLink);
-    if (answer?.code === 200) return mergeCouponLinks(answer.data);
+    if (answer?.code === 200) {
+      // The JD row is on only when the answer says so.
+      const links = mergeCouponLinks(answer.data);
+      const jd = (answer.data as Partial<Record<keyof CouponLinks, unknown>> | undefined)
+        ?.jd_packets_state_switch;
+      links.jd_packets_state_switch = typeof jd === 'string' || typeof jd === 'number' ? String(jd) : '';
+      return links;
+    }
   } catch (err) {
     console.log('[getRedPacketLink] 请求失败', err);
   }

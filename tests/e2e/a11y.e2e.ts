@@ -88,6 +88,14 @@ const MEITUAN_TASK_TO_UPLOAD = 60201;
 const SCREENS: [string, string, boolean, string][] = [
   ['home', '', false, '[data-test="store-card"]:not([data-id="0"])'],
   ['activity page', '/pages/detail/detail?id=1001', true, '[data-test="bottom-bar"]'],
+  ['Xiaoxiao activity page', '/pages/detail/shopDetail?id=1020', true, '[data-test="bottom-bar"]'],
+  ['Jumei activity page', '/pages/detail/jumeiDetail?id=1064', true, '[data-test="bottom-bar"]'],
+  [
+    'further-platform activity page',
+    '/pages/detail/outDetail?id=1067&type=5',
+    true,
+    '[data-test="bottom-bar"]',
+  ],
   ['login', '/pages/login/login', false, '[data-test="agree"]'],
   ['order tab', '/pages/order/order', true, '[data-test="card"]'],
   ['我的', '/pages/my/my', true, '[data-test="balance"]'],

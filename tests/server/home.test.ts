@@ -75,11 +75,11 @@ function walk(state: State, over: Record<string, unknown> = {}, userId = 10001) 
 describe('the city fixture', () => {
   const state = createState();
 
-  it('holds 60+ activities of all six kinds on the three delivery platforms', () => {
+  it('holds 60+ activities of all six kinds on the three delivery platforms and a further one', () => {
     expect(state.activities.length).toBeGreaterThanOrEqual(60);
     const kinds = new Set(state.activities.map((a) => (a.shop_type > 4 ? 'other' : a.shop_type)));
     expect([...kinds].sort()).toEqual([0, 1, 2, 3, 4, 'other'].sort());
-    expect(new Set(state.activities.map((a) => a.type))).toEqual(new Set([0, 1, 2]));
+    expect(new Set(state.activities.map((a) => a.type))).toEqual(new Set([0, 1, 2, 3]));
     expect(new Set(state.activities.map((a) => a.id)).size).toBe(state.activities.length);
   });
 

@@ -36,12 +36,22 @@ describe('coupon links', () => {
       () => fakes.http.reply('Index/getRedPacketLink', { code: 500, msg: 'x', data: { mt_ori_id: 'bad' } }),
     ],
     ['unanswered', () => fakes.http.fail('Index/getRedPacketLink')],
-    [
-      'answered without data',
-      () => fakes.http.reply('Index/getRedPacketLink', { code: 200, msg: '', data: null }),
-    ],
   ])('%s: the defaults', async (_name, script) => {
     script();
     expect(await fetchCouponLinks()).toEqual(DEFAULT_COUPON_LINKS);
+  });
+
+  it.each([
+    ['without data', null, ''],
+    ['without the switch', { mt_url: 'x' }, ''],
+    ['with the switch 0', { jd_packets_state_switch: 0 }, '0'],
+    ['with the switch "1"', { jd_packets_state_switch: '1' }, '1'],
+  ])("a code-200 answer %s: the JD switch is the answer's", async (_name, data, jd) => {
+    fakes.http.reply('Index/getRedPacketLink', { code: 200, msg: '', data });
+    expect(await fetchCouponLinks()).toEqual({
+      ...DEFAULT_COUPON_LINKS,
+      ...(data && 'mt_url' in data ? { mt_url: 'x' } : {}),
+      jd_packets_state_switch: jd,
+    });
   });
 });

@@ -9,11 +9,14 @@ import { onLoad, showToast } from '@/runtime';
 import { isVip } from '@/tool/user';
 import type { Num, ShopDetail, SignUpCheckResult } from '@/types/activity';
 import type { UserInfo } from '@/types/user';
-import { launchWxapp, openAppLink } from './family/links';
+import { launchWxapp, openAppLink, relayPath } from './family/links';
 import { usePaySheet } from './family/paySheet';
 import { copyText, saveImg } from './family/share';
 import { readDetails, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
 import { is, num, text } from './family/values';
+
+export { couponRow, platformIcon, storeButtonColor, type CouponRow } from './family/screen';
+export { QR_RELAY_PATH } from './family/links';
 
 export const GENERIC_TIPS =
   '请在抢单当天（24点前）在订单列表上传所需信息，否则视为自动放弃。报名请及时下单，不下单请及时取消名额！';
@@ -42,37 +45,6 @@ export function distanceKm(distance: unknown): string {
   return Number.isFinite(metres) ? String(metres / 1000) : '';
 }
 
-/** The platform icon of the store row and the jump notice, by delivery platform. */
-export function platformIcon(type: unknown): string {
-  if (is(type, 0)) return '/static/icon/1126.png';
-  if (is(type, 1)) return '/static/icon/taobao_icon.png';
-  if (is(type, 2)) return '/static/icon/jd.png';
-  return '';
-}
-
-/** Colour of "进店浏览>>": blue for Taobao Shangou, red for JD, else the page default. */
-export function storeButtonColor(type: unknown): string {
-  if (is(type, 1)) return '#1296DB';
-  if (is(type, 2)) return '#e00000';
-  return '';
-}
-
-export type CouponRowKind = 'mt' | 'elm' | 'jd';
-
-export interface CouponRow {
-  kind: CouponRowKind;
-  title: string;
-  note: string;
-}
-
-/** The coupon row of the store's platform; none for other platforms or a JD row switched off. */
-export function couponRow(type: unknown, jdPackets: boolean): CouponRow | null {
-  if (is(type, 0)) return { kind: 'mt', title: '美团最高56元优惠券', note: '可与霸王餐共享' };
-  if (is(type, 1)) return { kind: 'elm', title: '饿了么最高56元优惠券', note: '可与霸王餐共享' };
-  if (is(type, 2) && jdPackets) return { kind: 'jd', title: '京东最高78元优惠券', note: '可与霸王餐共享' };
-  return null;
-}
-
 /** Rows of the jump-way chooser of a Taobao Shangou store. */
 export function jumpWays(info: Pick<ShopDetail, 'app_url' | 'link_url' | 'uni_code'>) {
   const rows: { way: 1 | 2 | 3; title: string; line: string; icon: string }[] = [];
@@ -99,8 +71,6 @@ export function extraFeeText(check: SignUpCheckResult): string {
     '小时内取消报名，会返还报名费到栗岚狐余额内，其他时间取消不退还'
   );
 }
-
-export const QR_RELAY_PATH = '/packageB/pages/codetransfer/index?imageUrl=';
 
 export function useGenericActivity() {
   const p = useActivityPage(genericConfig);
@@ -193,7 +163,7 @@ export function useGenericActivity() {
       else void launchWxapp(text(info.wxapp_gh_id), '/' + info.link_url, 0);
       return;
     }
-    void launchWxapp(operatorMiniProgramId, QR_RELAY_PATH + encodeURIComponent(text(info.uni_code)), 0);
+    void launchWxapp(operatorMiniProgramId, relayPath(info.uni_code), 0);
   }
 
   function jumpToStore(way: 1 | 2 | 3): void {

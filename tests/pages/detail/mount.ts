@@ -1,5 +1,5 @@
-// Mounts the generic activity page on the page runtime with the test platform, five stand-in
-// tabs and the pages it opens, and scripts a back end for it.
+// Mounts an activity page (the generic one unless told otherwise) on the page runtime with the test
+// platform, five stand-in tabs and the pages it opens, and scripts a back end for it.
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
@@ -21,6 +21,24 @@ const TABS = [
 const pages: PageConfig[] = [
   ...TABS.map((route) => testPage(route, textPage(route))),
   { route: DETAIL, title: '', ownTopBar: true, component: () => import('@/pages/detail/detail.vue') },
+  {
+    route: 'pages/detail/shopDetail',
+    title: '',
+    ownTopBar: true,
+    component: () => import('@/pages/detail/shopDetail.vue'),
+  },
+  {
+    route: 'pages/detail/jumeiDetail',
+    title: '',
+    ownTopBar: true,
+    component: () => import('@/pages/detail/jumeiDetail.vue'),
+  },
+  {
+    route: 'pages/detail/outDetail',
+    title: '',
+    ownTopBar: true,
+    component: () => import('@/pages/detail/outDetail.vue'),
+  },
   ...[
     'pages/login/login',
     'pages/bindMobile/bindMobile',
@@ -99,8 +117,12 @@ export const userRecord = (fields: Partial<UserInfo> = {}): UserInfo => ({
 });
 
 export interface OpenOptions extends FakePlatformOptions {
+  /** The page to open; the generic page by default. */
+  route?: string;
+  /** The record endpoint of that page and its answer (default: the generic page's). */
+  load?: string;
   /** The record the page loads. */
-  details?: ReturnType<typeof detailsAnswer>;
+  details?: { code: number; msg: string; data: unknown };
   /** The store's user record; none when null. */
   user?: UserInfo | null;
   query?: string;
@@ -124,7 +146,8 @@ export async function openDetail(opts: OpenOptions = {}) {
   const user = opts.user === undefined ? userRecord() : opts.user;
   if (user) useStore().setUserInfo(user);
   const http = fakes.http;
-  http.reply('Store/getShopDetails', opts.details ?? detailsAnswer());
+  const route = opts.route ?? DETAIL;
+  http.reply(opts.load ?? 'Store/getShopDetails', opts.details ?? detailsAnswer());
   http.reply('Sysbaseinfo/getSelfInfo', { code: 200, msg: '', data: { balance: user?.balance ?? '0.00' } });
   http.reply('Sysbaseinfo/getPaymentInfo', {
     code: 200,
@@ -153,11 +176,11 @@ export async function openDetail(opts: OpenOptions = {}) {
   http.reply('Index/getRedPacketLink', { code: 200, msg: '', data: { jd_packets_state_switch: '1' } });
   http.reply('User/index', { code: 200, msg: '', data: user ?? userRecord() });
   const runtime = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia] });
-  await navigateTo(`/${DETAIL}${opts.query ?? '?id=1001'}`);
+  await navigateTo(`/${route}${opts.query ?? '?id=1001'}`);
   await pass();
   const routes = () => getCurrentPages().map((p) => p.route);
   const el = () => {
-    const all = runtime.wrapper.findAll(`[data-route="${DETAIL}"]`);
+    const all = runtime.wrapper.findAll(`[data-route="${route}"]`);
     if (!all.length) throw new Error('the activity page is not mounted');
     return all[all.length - 1];
   };

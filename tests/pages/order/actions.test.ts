@@ -305,7 +305,7 @@ describe('wallet and QR image', () => {
     [200, false, ['保存失败，请稍后重试']],
     [404, true, []],
   ])('download answering %i, album saving %s', async (status, saves, shown) => {
-    fake.http.download = async () => ({ status, blob: new Blob(['x']) });
+    fake.http.download = async () => ({ status, blob: new Blob(['x'], { type: 'image/png' }) });
     if (!saves) fake.media.fail('saveImageToAlbum', { errMsg: 'saveImageToAlbum:fail' });
     await actions.saveImg('/upload/xcx/qrcode/1.png');
     expect(toasts()).toEqual(shown);

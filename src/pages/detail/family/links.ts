@@ -1,6 +1,15 @@
 // Ways out of the app: WeChat mini programs (through WeChat's share service), app deep links and
 // the system browser. Failures are only logged; without WeChat nothing is launched.
 import { platform } from '@/platform';
+import { text } from './values';
+
+/** The operator's relay page that shows a store's QR code. */
+export const QR_RELAY_PATH = '/packageB/pages/codetransfer/index?imageUrl=';
+
+/** The relay page's path for a QR image address (encoded as one query value). */
+export function relayPath(imageUrl: unknown): string {
+  return QR_RELAY_PATH + encodeURIComponent(text(imageUrl));
+}
 
 /** Launch a WeChat mini program at `path`; `type` 0 is the released version. */
 export async function launchWxapp(id: string, path: string, type: number = 0): Promise<void> {

@@ -64,8 +64,12 @@ export function copyUrl(link: string): Promise<boolean> {
   return copyText(link, { title: '已复制', icon: 'success' });
 }
 
-/** Save the image at `url` to the album; a download that does not answer 200 shows nothing. */
+/**
+ * Save the image at `url` to the album. No address downloads nothing; a download that does not
+ * answer 200 shows nothing; an answer that is not an image is not saved.
+ */
 export async function saveImg(url: string): Promise<void> {
+  if (!url.trim()) return;
   let answer;
   try {
     answer = await platform.http.download(url, networkTimeout);
@@ -74,6 +78,10 @@ export async function saveImg(url: string): Promise<void> {
     return;
   }
   if (answer.status !== 200) return;
+  if (!answer.blob.type.toLowerCase().startsWith('image/')) {
+    void showToast({ title: '保存失败，请稍后重试', icon: 'none' });
+    return;
+  }
   try {
     await platform.media.saveImageToAlbum(answer.blob);
     void showToast({ title: '保存成功', icon: 'none' });

@@ -3,6 +3,7 @@
 import { platform } from '@/platform';
 import { get } from '@/network/request';
 import { urls } from '@/network/urls';
+import { failureText } from '@/network/reply';
 import { navigateTo, showModal, showToast } from '@/runtime';
 import { isMobileNumber } from '@/tool/user';
 import type { UserInfo } from '@/types/user';
@@ -25,6 +26,7 @@ export async function checkSignUpUser(): Promise<UserInfo | undefined> {
     answer = await get<UserInfo>(urls.getUserInfo);
   } catch (err) {
     console.error('[getUserInfo]', err);
+    void showToast({ title: failureText(undefined), icon: 'none' });
     return undefined;
   }
   if (Number(answer.code) !== 200) {

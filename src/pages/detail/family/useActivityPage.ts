@@ -4,6 +4,7 @@
 // small configuration (endpoints, where the record sits, gates) and adds its own screen and steps.
 import { computed, onMounted, reactive, ref } from 'vue';
 import { platform } from '@/platform';
+import { isAllowedLink, isWebLink } from '@/platform/apps';
 import { post, tpost } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls, type EndpointKey } from '@/network/urls';
@@ -95,6 +96,8 @@ export interface ActivityPageConfig {
   packetsOnShow: boolean;
   /** The load step takes the newcomer flags from storage. */
   newcomerFlagsOnLoad: boolean;
+  /** Page ids taken from every loaded record (the other-platform page's `shop_type`). */
+  adopt?(info: ShopDetail): Record<string, string>;
   /** Rules text until the first record answer. */
   defaultTips: string;
   cancel: { key: EndpointKey; extra?(ids: Record<string, string>): Record<string, unknown> };
@@ -213,6 +216,7 @@ export function useActivityPage(config: ActivityPageConfig) {
     if (is(loaded.is_newcomers, 1)) platform.storage.set('isNewcomers', 1);
     if (withPacketLink) page.redPacketLinks = loaded.info.packet_link || '';
     page.isLoading = false;
+    if (config.adopt) Object.assign(ids, config.adopt(loaded.info));
   }
 
   async function getSelfInfo(): Promise<void> {
@@ -245,9 +249,10 @@ export function useActivityPage(config: ActivityPageConfig) {
       config.jump({ info: record.value, coupons });
     } else if (link) {
       const type = Number(link.type);
-      if (type === 1) void launchWxapp(text(link.oriid), text(link.link_url), 0);
-      else if (type === 2) void openBrowser(text(link.link_url));
-      else if (type === 3) void openAppLink(text(link.link_url));
+      const url = text(link.link_url);
+      if (type === 1) void launchWxapp(text(link.oriid), url, 0);
+      else if (type === 2 && isWebLink(url)) void openBrowser(url);
+      else if (type === 3 && isAllowedLink(url)) void openAppLink(url);
     }
     // Not cancelled by leaving the page.
     setTimeout(toOrderList, 2000);

@@ -53,6 +53,22 @@ describe('saveImg', () => {
     expect(toasts()).toEqual(['保存失败，请稍后重试']);
   });
 
+  it('no address downloads nothing', async () => {
+    await saveImg('');
+    expect(fakes.http.downloads).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('an answer that is no image (the app’s own page) is not saved: "保存失败，请稍后重试"', async () => {
+    fakes.http.download = async () => ({
+      status: 200,
+      blob: new Blob(['<!doctype html>'], { type: 'text/html' }),
+    });
+    await saveImg('https://img.example/qr.png');
+    expect(fakes.media.calls('saveImageToAlbum')).toHaveLength(0);
+    expect(toasts()).toEqual(['保存失败，请稍后重试']);
+  });
+
   it('a download that does not answer 200 shows nothing', async () => {
     fakes.http.download = async () => ({ status: 404, blob: new Blob([]) });
     await saveImg('https://img.example/qr.png');
