@@ -3,6 +3,7 @@ import { navigateBack, navigateTo } from '@/runtime';
 import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabBarState } from '@/runtime/bars';
 import { failure } from '@/platform/failure';
+import type { PermissionAnswer } from '@/platform/permissions';
 import { locateAhead } from '@/tool/location';
 import {
   LIST,
@@ -93,6 +94,31 @@ describe('load', () => {
     await fire('reachBottom');
     await pass(1000);
     expect(popups.every((shown) => !shown)).toBe(true);
+  });
+
+  it.each([
+    ['a question still open at the next frame puts it up until the answer', true],
+    ['an answer before the next frame leaves nothing to see', false],
+  ])('the explanation: %s', async (_name, slow) => {
+    const answers: ((granted: PermissionAnswer) => void)[] = [];
+    app = await openHome({
+      storage: { location_permission: true },
+      script: (f) =>
+        f.permissions.answer('requestAndroidPermission', () =>
+          slow ? new Promise<PermissionAnswer>((resolve) => answers.push(resolve)) : 1,
+        ),
+    });
+    const tip = () => app.el().find('[data-test="location-tip"]');
+    const tipUp = () => tip().exists() && tip().isVisible();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await pass();
+    // an answer at once builds no window at all
+    expect(tip().exists()).toBe(slow);
+    expect(tipUp()).toBe(slow);
+    for (const answer of answers) answer(1);
+    await pass(1000);
+    expect(tipUp()).toBe(false);
+    expect(app.fakes.storage.get('location_permission')).toBe(true);
   });
 });
 
