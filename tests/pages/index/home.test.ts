@@ -5,6 +5,7 @@ import { tabBarState } from '@/runtime/bars';
 import { failure } from '@/platform/failure';
 import type { PermissionAnswer } from '@/platform/permissions';
 import { locateAhead } from '@/tool/location';
+import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
 import {
   LIST,
   listPage,
@@ -421,6 +422,23 @@ describe('paging, pull-down and the screen', () => {
     await fire('reachBottom');
     expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
     expect(app.el().find('[data-test="login-pop"]').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['the filter window', 'filter-popup', () => app.el().find('[data-test="filter"]').trigger('click')],
+    [
+      'the notice banner',
+      'withdrawalTipPopup',
+      () =>
+        bus.emit(WITHDRA_MESSAGE_TIP, { payload: { title: '提现已到账', body: 'b', page: 'p', type: 2 } }),
+    ],
+  ])('%s is built when it first opens and opens', async (_name, test, open) => {
+    app = await openHome();
+    const win = () => app.el().find(`[data-test="${test}"]`);
+    expect(win().exists()).toBe(false);
+    await open();
+    await pass(100); // the filter window opens 100 ms after the tap
+    expect(win().isVisible()).toBe(true);
   });
 
   it('Android, no place, check state: reach bottom asks first and locates on "同意授权"', async () => {
