@@ -45,6 +45,21 @@ function fire(list: AppHook[], arg?: unknown): void {
   }
 }
 
+/** Longest wait for a free moment, ms. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `fn` at the next free moment; gives the cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}
+
+let cancelTableLoad: (() => void) | null = null;
+
 let started = false;
 let browserHistory: BrowserHistory | null = null;
 let visibilityHandler: (() => void) | null = null;
@@ -87,8 +102,12 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   fire(hooks.show, launch);
   await openDirect('reLaunch', root.route, root.query);
   if (deep) await openDirect('navigateTo', deep.route, deep.query);
-  // the rest of the page table, once the first page is up
-  void loadPageTable().catch((e: unknown) => console.error('[runtime] page table', e));
+  // the rest of the page table once the first page is up and the main thread is free (a move
+  // asked before then loads it itself), so it does not hold up the first page's answers
+  cancelTableLoad = whenIdle(() => {
+    cancelTableLoad = null;
+    void loadPageTable().catch((e: unknown) => console.error('[runtime] page table', e));
+  });
   if (typeof document !== 'undefined') {
     visibilityHandler = () => (document.visibilityState === 'hidden' ? appHide() : appShow());
     document.addEventListener('visibilitychange', visibilityHandler);
@@ -118,6 +137,8 @@ export function appShow(): void {
 /** Forgets the start-up and, when asked, the app hooks (tests). */
 export function resetApp(opts: { hooks?: boolean } = {}): void {
   started = false;
+  cancelTableLoad?.();
+  cancelTableLoad = null;
   browserHistory?.dispose();
   browserHistory = null;
   if (visibilityHandler) document.removeEventListener('visibilitychange', visibilityHandler);

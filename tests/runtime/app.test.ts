@@ -270,10 +270,27 @@ describe('the page table loaded after start-up', () => {
     expect(more).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a free moment of the main thread once the entry page is up', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const more = vi.fn(async () => rest());
+      rt = await mountRuntime(lazyConfig(more));
+      expect(routes()).toEqual(['T0']);
+      expect(more).not.toHaveBeenCalled();
+      for (const fn of idle) fn();
+      expect(more).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is loaded once after the entry page is up, and then serves every move', async () => {
     const more = vi.fn(async () => rest());
     rt = await mountRuntime(lazyConfig(more));
-    expect(more).toHaveBeenCalledTimes(1);
+    // loaded when the main thread is next free
+    await vi.waitFor(() => expect(more).toHaveBeenCalledTimes(1));
     await navigateTo('/pages/p2/p2');
     await redirectTo('/pages/p1/p1');
     expect(routes()).toEqual(['T0', 'P1']);
@@ -288,6 +305,7 @@ describe('the page table loaded after start-up', () => {
       return rest();
     });
     rt = await mountRuntime(lazyConfig(more));
+    await vi.waitFor(() => expect(more).toHaveBeenCalledTimes(1));
     await expect(navigateTo('/pages/p1/p1')).rejects.toThrow('navigateTo:fail');
     await navigateTo('/pages/p1/p1');
     expect(routes()).toEqual(['T0', 'P1']);

@@ -3,7 +3,9 @@ import { navigateBack, navigateTo } from '@/runtime';
 import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabBarState } from '@/runtime/bars';
 import { failure } from '@/platform/failure';
+import type { PermissionAnswer } from '@/platform/permissions';
 import { locateAhead } from '@/tool/location';
+import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
 import {
   LIST,
   listPage,
@@ -93,6 +95,31 @@ describe('load', () => {
     await fire('reachBottom');
     await pass(1000);
     expect(popups.every((shown) => !shown)).toBe(true);
+  });
+
+  it.each([
+    ['a question still open at the next frame puts it up until the answer', true],
+    ['an answer before the next frame leaves nothing to see', false],
+  ])('the explanation: %s', async (_name, slow) => {
+    const answers: ((granted: PermissionAnswer) => void)[] = [];
+    app = await openHome({
+      storage: { location_permission: true },
+      script: (f) =>
+        f.permissions.answer('requestAndroidPermission', () =>
+          slow ? new Promise<PermissionAnswer>((resolve) => answers.push(resolve)) : 1,
+        ),
+    });
+    const tip = () => app.el().find('[data-test="location-tip"]');
+    const tipUp = () => tip().exists() && tip().isVisible();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await pass();
+    // an answer at once builds no window at all
+    expect(tip().exists()).toBe(slow);
+    expect(tipUp()).toBe(slow);
+    for (const answer of answers) answer(1);
+    await pass(1000);
+    expect(tipUp()).toBe(false);
+    expect(app.fakes.storage.get('location_permission')).toBe(true);
   });
 });
 
@@ -395,6 +422,23 @@ describe('paging, pull-down and the screen', () => {
     await fire('reachBottom');
     expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
     expect(app.el().find('[data-test="login-pop"]').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['the filter window', 'filter-popup', () => app.el().find('[data-test="filter"]').trigger('click')],
+    [
+      'the notice banner',
+      'withdrawalTipPopup',
+      () =>
+        bus.emit(WITHDRA_MESSAGE_TIP, { payload: { title: '提现已到账', body: 'b', page: 'p', type: 2 } }),
+    ],
+  ])('%s is built when it first opens and opens', async (_name, test, open) => {
+    app = await openHome();
+    const win = () => app.el().find(`[data-test="${test}"]`);
+    expect(win().exists()).toBe(false);
+    await open();
+    await pass(100); // the filter window opens 100 ms after the tap
+    expect(win().isVisible()).toBe(true);
   });
 
   it('Android, no place, check state: reach bottom asks first and locates on "同意授权"', async () => {
