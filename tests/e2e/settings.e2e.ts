@@ -85,6 +85,8 @@ describe('settings and information', () => {
     await topPageIs(page, 'pages/my/setting');
     const deadline = (await stored(page)).newcomersFreeCountTime;
     expect(typeof deadline).toBe('number');
+    // the launch step stores the push client id a second after start: let it land before the log-out
+    await page.waitForFunction((p) => localStorage.getItem(p + 'clientid') !== null, STORAGE_PREFIX);
     await settings.locator('[data-test="row-logout"]').click();
     const dialog = page.locator('.van-dialog', { hasText: '确定退出吗？' });
     await dialog.waitFor();
