@@ -402,6 +402,27 @@ function genericPicture(): Drawing {
   };
 }
 
+function card(w: number, h: number, bg: string, title: string, line: string, fg = '#fff'): Drawing {
+  return {
+    width: w,
+    height: h,
+    scale: Math.min(1, 360 / w),
+    svg: svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="${bg}"/><circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.25}" fill="#ffffff33"/>` +
+        text(w / 2, h * 0.45, Math.round(w / 12), fg, title, 'text-anchor="middle"') +
+        text(w / 2, h * 0.62, Math.round(w / 22), fg, line, 'text-anchor="middle"'),
+    ),
+  };
+}
+
+const TUTORIAL: Record<string, [string, string]> = {
+  '1': ['第一步 报名活动', '在首页选择附近的霸王餐店铺'],
+  '2': ['第二步 下单提交', '按要求下单并上传订单截图'],
+  '3': ['第三步 返现到账', '审核通过后返现可提现'],
+};
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -421,6 +442,17 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
   if (address.endsWith('/icon/right.png')) return chevron(24);
   if (address.endsWith('/logo.png')) return badge(120, '#12ada9', '栗');
+  if ((m = /\/avatar\/(\d+)\.png$/.exec(address)))
+    return badge(96, `hsl(${(Number(m[1]) * 47) % 360} 60% 55%)`, '栗');
+  if ((m = /\/tutorial\/step(\d)\.png$/.exec(address)))
+    return card(750, 1334, '#12ada9', ...(TUTORIAL[m[1]] ?? ['新手教程', '']));
+  if (address.endsWith('/contact/wechat.png'))
+    return card(600, 800, '#07c160', '客服微信', '扫码添加客服微信');
+  if (address.endsWith('/contact/hours.png')) return card(600, 800, '#1989fa', '客服时间', '每天 9:00-21:00');
+  if (address.endsWith('/share/invite.png') || address.endsWith('/icon/fenx.png'))
+    return card(500, 400, '#ff7a45', '邀请你吃霸王餐', '新人全额返！');
+  if (address.endsWith('/qie/promote_intro.png'))
+    return card(690, 300, '#12ada9', '栗岚狐霸王餐', '外卖返现平台');
   console.warn(`no drawing for ${address}: a generic picture`);
   return genericPicture();
 }

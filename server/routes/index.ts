@@ -12,6 +12,7 @@ import { routes as order } from './order';
 import { routes as notice } from './notice';
 import { routes as info } from './info';
 import { routes as update } from './update';
+import { routes as growth } from './growth';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -25,4 +26,5 @@ export const routes: Record<string, Handler> = {
   ...notice,
   ...info,
   ...update,
+  ...growth,
 };
