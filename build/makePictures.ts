@@ -451,6 +451,10 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/contact/hours.png')) return card(600, 800, '#1989fa', '客服时间', '每天 9:00-21:00');
   if (address.endsWith('/share/invite.png') || address.endsWith('/icon/fenx.png'))
     return card(500, 400, '#ff7a45', '邀请你吃霸王餐', '新人全额返！');
+  if (address.endsWith('/qie/race_banner.png'))
+    return card(690, 260, '#ff7a45', '限时挑战赛', '完成挑战赢取现金奖励');
+  if (address.endsWith('/qie/race_cash.png')) return badge(128, '#ee0a24', '￥');
+  if (address.endsWith('/qie/race_vip.png')) return badge(128, '#e8a21a', 'V');
   if (address.endsWith('/qie/promote_intro.png'))
     return card(690, 300, '#12ada9', '栗岚狐霸王餐', '外卖返现平台');
   console.warn(`no drawing for ${address}: a generic picture`);

@@ -61,3 +61,60 @@ describe('promotion tab', () => {
     await toast(page, '保存成功');
   });
 });
+
+describe('team', () => {
+  it('lists the friends, pages on, filters by the chips and sends a notice', async () => {
+    await loginAs({ id: 10002 });
+    const page = await openApp('/pages/promote/promote');
+    await page.locator(`${PROMOTE} [data-test="to-team"]`).click();
+    await topPageIs(page, 'pages/mytuand/mytuand');
+    const TEAM = '.rt-page[data-route="pages/mytuand/mytuand"]';
+    const rows = page.locator(`${TEAM} [data-test="member"]`);
+    await expect.poll(() => rows.count()).toBe(10);
+    await page.locator(`${TEAM} [data-test="chip-done"]`, { hasText: '已完成首单：7位' }).click();
+    await expect.poll(() => rows.count()).toBe(7);
+    await page.locator(`${TEAM} [data-test="chip-open"]`).click();
+    await expect.poll(() => rows.count()).toBe(7);
+    await page.locator(`${TEAM} [data-test="member"]`, { hasText: '(无效粉丝)' }).first().waitFor();
+    await page.locator(`${TEAM} [data-test="notify"]`).first().click();
+    await toast(page, '发送成功');
+    await page.locator(`${TEAM} [data-test="notify"]`).first().click();
+    await toast(page, '休息一下吧，发送太频繁了');
+  });
+});
+
+describe('races', () => {
+  it('a race signed up after the tick moves to 我的挑战 and cancelling returns it', async () => {
+    await loginAs({ id: 10001 });
+    const page = await openApp('/pages/promote/raceList');
+    const RACES = '.rt-page[data-route="pages/promote/raceList"]';
+    await topPageIs(page, 'pages/promote/raceList');
+    const cards = page.locator(`${RACES} [data-test="race"]`);
+    await expect.poll(() => cards.count()).toBe(8);
+    await page.locator(`${RACES} [data-test="featured-total"]`, { hasText: '￥52' }).waitFor();
+
+    await cards.filter({ hasText: '邀请好友得会员' }).locator('[data-test="race-signup"]').click();
+    const sheet = page.locator('[data-test="sign-sheet"]');
+    await sheet.waitFor();
+    await sheet.locator('[data-test="race-confirm"]').click();
+    await toast(page, '请同意檀川栗岚狐挑战赛规则');
+    await sheet.locator('[data-test="race-tick"]').click();
+    await sheet.locator('[data-test="race-confirm"]').click();
+    await toast(page, '报名成功');
+    await page.locator(`${RACES} [data-test="tab-1"][aria-selected="true"]`).waitFor();
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards
+      .first()
+      .locator('[data-test="race-time"]', { hasText: /剩余时间:\d\d天\d\d:\d\d:\d\d/ })
+      .waitFor();
+    expect(await cards.first().locator('[data-test="race-progress"]').innerText()).toBe('已成功邀请：0人');
+    await page.locator(`${RACES} [data-test="race-num"]`, { hasText: '进行中：1' }).waitFor();
+
+    await cards.first().locator('[data-test="race-cancel"]').click();
+    await page.locator('[data-test="cancel-confirm"]').click();
+    await toast(page, '已取消报名');
+    await expect.poll(() => cards.count()).toBe(0);
+    await page.locator(`${RACES} [data-test="tab-0"]`).click();
+    await expect.poll(() => cards.count()).toBe(8);
+  });
+});
