@@ -122,7 +122,7 @@ describe('lists', () => {
     await races.getRaceList();
     await races.getRaceList();
     expect(races.state.raceList.map((r) => r.id)).toEqual([1, 2, 3]);
-    expect(fake.http.calls(LIST).map((c) => c.params.page)).toEqual([1, 2, 3, 3]);
+    expect(fake.http.calls(LIST).map((c) => c.params?.page)).toEqual([1, 2, 3, 3]);
     races.stopCountdown();
   });
 
