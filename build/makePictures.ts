@@ -451,6 +451,26 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/contact/hours.png')) return card(600, 800, '#1989fa', '客服时间', '每天 9:00-21:00');
   if (address.endsWith('/share/invite.png') || address.endsWith('/icon/fenx.png'))
     return card(500, 400, '#ff7a45', '邀请你吃霸王餐', '新人全额返！');
+  if (address.endsWith('/qie/icon8.png')) return badge(44, '#12ada9', '余');
+  if (address.endsWith('/qie/icon9.png')) return badge(44, '#ff7a45', '提');
+  if (address.endsWith('/qie/icon10.png')) return badge(44, '#1989fa', '收');
+  if (address.endsWith('/qie/Icon-6.png')) return badge(72, '#ee0a24', '惠');
+  if (address.endsWith('/qie/Icon-2.png')) return badge(72, '#ff7a45', '推');
+  if (address.endsWith('/qie/Icon-1.png')) return badge(72, '#e8a21a', '月');
+  if (address.endsWith('/wx/ui/bg_gradient.png')) return card(375, 300, '#12ada9', '', '');
+  if (address.endsWith('/qie/group.png')) return fansAvatar(96);
+  if (address.endsWith('/qie/group_badge.png')) return badge(28, '#12ada9', '✓');
+  if (address.endsWith('/icon/wdpic1.png')) return badge(88, '#ff7a45', '荐');
+  if (address.endsWith('/icon/wdpic12.png')) return badge(88, '#1989fa', '讯');
+  if (address.endsWith('/icon/wdpic2.png')) return badge(88, '#12ada9', '客');
+  if (address.endsWith('/icon/enterprise_customer.jpg')) return qrPicture(777);
+  if (address.endsWith('/qie/mt_head.png')) return badge(36, '#ffd100', '美', '#222');
+  if (address.endsWith('/qie/elm_head.png')) return badge(36, '#0a8cff', '饿');
+  if (address.endsWith('/qie/meituan (2).png')) return badge(96, '#ffd100', '美团', '#222');
+  if (address.endsWith('/qie/eleme (2).png')) return badge(96, '#0a8cff', '饿了么');
+  if (address.endsWith('/qie/close.png')) return badge(44, '#cccccc', '×');
+  if (address.endsWith('/qie/empty.png')) return card(280, 200, '#e8f7f6', '暂无内容', '', '#12ada9');
+  if (address.endsWith('/qie/avatar.png')) return badge(96, '#999999', '栗');
   if (address.endsWith('/qie/race_banner.png'))
     return card(690, 260, '#ff7a45', '限时挑战赛', '完成挑战赢取现金奖励');
   if (address.endsWith('/qie/race_cash.png')) return badge(128, '#ee0a24', '￥');

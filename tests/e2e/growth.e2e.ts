@@ -1,7 +1,7 @@
 // Growth pages: the promotion tab with its rules, share ways and posters.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAs, openApp } from './harness';
+import { baseUrl, loginAs, openApp } from './harness';
 
 const PROMOTE = '.rt-page[data-route="pages/promote/promote"]';
 const RULE = '.rt-page[data-route="pages/promote/rule"]';
@@ -116,5 +116,100 @@ describe('races', () => {
     await expect.poll(() => cards.count()).toBe(0);
     await page.locator(`${RACES} [data-test="tab-0"]`).click();
     await expect.poll(() => cards.count()).toBe(8);
+  });
+});
+
+describe('VIP membership', () => {
+  it('buys the cheapest plan with the balance from 我的; WeChat Pay grants nothing', async () => {
+    const { token } = await loginAs({ id: 10001 });
+    const account = async () =>
+      (
+        await (
+          await fetch(`${baseUrl}/admin.php/api/User/index`, { method: 'POST', headers: { token } })
+        ).json()
+      ).data as { type: number; balance: string };
+    const page = await openApp('/pages/my/my');
+    const MY = '.rt-page[data-route="pages/my/my"]';
+    const VIP = '.rt-page[data-route="pages/vip/vip"]';
+    await page.locator(`${MY} [data-test="balance"]`, { hasText: '12.50' }).waitFor();
+    // no WeChat bound: the binding overlay shows first; a tap on the dimmed layer closes it
+    await page.locator(`${MY} [data-test="bind-card"]`).waitFor();
+    await page.locator(`${MY} [data-test="bind-layer"]`).click({ position: { x: 10, y: 10 } });
+    await page.locator(`${MY} [data-test="bind-card"]`).waitFor({ state: 'detached' });
+    await page.locator(`${MY} [data-test="vip-link"]`, { hasText: '立即开通' }).click();
+    await topPageIs(page, 'pages/vip/vip');
+    await page.locator(`${VIP} [data-test="member-kind"]`, { hasText: '普通用户' }).waitFor();
+    await expect.poll(() => page.locator(`${VIP} [data-test="plan"]`).count()).toBe(3);
+
+    // WeChat Pay: the browser has no WeChat, so the payment fails and nothing is granted
+    await page.locator(`${VIP} [data-test="open-pay"]`).click();
+    const sheet = page.locator('[data-test="pay-sheet"]');
+    await sheet.waitFor();
+    await sheet.locator('[data-test="pay-wechat"]').click();
+    await sheet.getByText('立即支付').click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await account()).toMatchObject({ type: 0, balance: '12.50' });
+
+    await page.locator(`${VIP} [data-test="open-pay"]`).click();
+    await sheet.waitFor();
+    await sheet.locator('[data-test="pay-balance"]').click();
+    await sheet.getByText('立即支付').click();
+    await page.locator('.van-dialog', { hasText: '确定要支付吗?' }).getByText('确认').click();
+    await toast(page, '余额支付成功');
+    await topPageIs(page, 'pages/my/my');
+    await page.locator(`${MY} [data-test="balance"]`, { hasText: '2.60' }).waitFor();
+    await page.locator(`${MY} [data-test="bind-card"]`).waitFor();
+    await page.locator(`${MY} [data-test="bind-layer"]`).click({ position: { x: 10, y: 10 } });
+    await page.locator(`${MY} [data-test="bind-card"]`).waitFor({ state: 'detached' });
+    await page.locator(`${MY} [data-test="vip-link"]`, { hasText: '立即续费' }).click();
+    await topPageIs(page, 'pages/vip/vip');
+    await page.locator(`${VIP} [data-test="member-kind"]`, { hasText: '尊贵VIP用户' }).waitFor();
+    await page.locator(`${VIP} [data-test="to-vip-log"]`).click();
+    await topPageIs(page, 'pages/vip/vipLog');
+    const row = page.locator('[data-test="vip-log-row"]').first();
+    await row.waitFor();
+    expect(await row.innerText()).toContain('+30天');
+    await page.goBack();
+    await topPageIs(page, 'pages/vip/vip');
+    await page.locator(`${VIP} [data-test="link-余额详情"]`).click();
+    await topPageIs(page, 'pages/banlanceDetail/banlanceDetail');
+    await page.locator('[data-test="entry"]', { hasText: '开通会员' }).waitFor();
+  });
+
+  it('a second tutorial claim is refused', async () => {
+    await loginAs({ id: 10001 });
+    const page = await openApp('/pages/tutorial/tutorial');
+    await topPageIs(page, 'pages/tutorial/tutorial');
+    await expect.poll(() => page.locator('[data-test="tutorial-slide"]').count()).toBe(3);
+    const box = (await page.locator('.van-swipe').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    // two swipes to the left bring the last slide and its claim button
+    for (let i = 0; i < 2; i++) {
+      await touch('touchStart', box.x + box.width * 0.9);
+      for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width * (0.9 - step * 0.1));
+      await touch('touchEnd', 0);
+      await page
+        .locator('[data-test="tutorial-slide"]')
+        .nth(i + 1)
+        .waitFor();
+      await expect
+        .poll(() =>
+          page
+            .locator('.van-swipe__indicator--active')
+            .evaluate((el) => [...el.parentElement!.children].indexOf(el)),
+        )
+        .toBe(i + 1);
+    }
+    const claim = page.locator('[data-test="tutorial-claim"]');
+    await claim.click();
+    await toast(page, '领取成功');
+    await claim.click();
+    await toast(page, '您已领取过新手教程奖励');
   });
 });
