@@ -223,3 +223,43 @@ describe('provider purchase', () => {
     expect(vip.pay.sheet.open).toBe(false);
   });
 });
+
+describe('the page', () => {
+  async function mountVip(member: Record<string, unknown>, review?: number) {
+    fake.http.reply(DESC, description(member));
+    const { default: VipPage } = await import('@/pages/vip/vip.vue');
+    const rt = await mountRuntime(
+      testConfig(
+        [testPage('pages/index/index', textPage('home')), testPage('pages/vip/vip', VipPage)],
+        ['pages/index/index'],
+      ),
+    );
+    if (review !== undefined) fake.storage.set('is_check_version', review);
+    const { navigateTo } = await import('@/runtime');
+    await navigateTo('/pages/vip/vip');
+    await rt.settle();
+    await flushPromises();
+    return rt.wrapper;
+  }
+
+  it.each([
+    [{ type: 1, expire_time: '2030-12-31' }, '尊贵VIP用户', true, '立即续费'],
+    [{ type: 0 }, '普通用户', false, '立即开通'],
+  ])('member %j', async (member, kind, expiry, button) => {
+    const view = await mountVip(member);
+    expect(view.find('[data-test="member-kind"]').text()).toBe(kind);
+    expect(view.find('[data-test="expire"]').exists()).toBe(expiry);
+    expect(view.find('[data-test="open-pay"]').text()).toBe(button);
+  });
+
+  it.each([
+    [undefined, true],
+    [1, false],
+  ])('review flag %j: money links and benefits shown %s', async (review, shown) => {
+    const view = await mountVip({}, review);
+    expect(view.find('[data-test="link-余额详情"]').exists()).toBe(true);
+    expect(view.find('[data-test="link-立即提现"]').exists()).toBe(shown);
+    expect(view.find('[data-test="link-累计收入"]').exists()).toBe(shown);
+    expect(view.find('[data-test="benefits"]').exists()).toBe(shown);
+  });
+});
