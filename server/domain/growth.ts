@@ -225,8 +225,8 @@ function drawPoster(link: string, theme: [number, number, number][]): Buffer {
   });
 }
 
-/** Draws the user's QR code and posters (again), keeping them as served files. */
-export async function preparePosters(state: State, user: User, site: string) {
+/** Draws the user's QR code and posters, keeping them as served files. */
+async function preparePosters(state: State, user: User, site: string) {
   const link = inviteLink(site, user);
   const keep = (data: Buffer, name: string) => {
     const file = keepUpload(state, user, 'image', { filename: name, data });
@@ -240,7 +240,7 @@ export async function preparePosters(state: State, user: User, site: string) {
   return prepared;
 }
 
-/** The user's posters, drawn first when there are none yet (or they were dropped). */
+/** The user's posters, drawn once: again only when there are none yet or they were dropped. */
 export async function postersOf(state: State, user: User, site: string) {
   const kept = g(state).posters.get(user.id);
   const alive = (address: string) => state.order.fileKeys.has(address.split('/').pop() ?? '');

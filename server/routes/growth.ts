@@ -11,7 +11,6 @@ import {
   groupReceiveDays,
   nearestArea,
   postersOf,
-  preparePosters,
   raceCancel,
   raceList,
   raceSignUp,
@@ -46,7 +45,7 @@ export const routes: Record<string, Handler> = {
   'Home/getShareInfo': loggedIn((ctx) => ok(shareInfo(ctx.state, ctx.user!, siteOf(ctx)))),
   'user/getContact': (ctx) => ok(contactPictures(ctx.state)),
   'user/preGenerationPoster': loggedIn(async (ctx) => {
-    await preparePosters(ctx.state, ctx.user!, siteOf(ctx));
+    await postersOf(ctx.state, ctx.user!, siteOf(ctx));
     return ok(null);
   }),
   'user/getPoster': loggedIn(async (ctx) => ok((await postersOf(ctx.state, ctx.user!, siteOf(ctx))).posters)),

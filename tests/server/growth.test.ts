@@ -74,6 +74,12 @@ describe('posters', () => {
     expect(file.data.subarray(1, 4).toString()).toBe('PNG');
     const qr = await call(state, 'user/getQrCode', {}, INVITER);
     expect(qr.data.code).toMatch(/^\/uploads\/files\/[0-9a-f]{32}$/);
+    // preparing again on every visit of the promotion tab keeps the same files
+    const kept = state.order.files.size;
+    await call(state, 'user/preGenerationPoster', {}, INVITER);
+    await call(state, 'user/preGenerationPoster', {}, INVITER);
+    expect(state.order.files.size).toBe(kept);
+    expect((await call(state, 'user/getPoster', {}, INVITER)).data).toEqual(posters.data);
   });
 });
 
