@@ -453,6 +453,21 @@ function walletExample(step: number): Drawing {
   };
 }
 
+function card(w: number, h: number, bg: string, title: string, line: string, fg = '#fff'): Drawing {
+  return {
+    width: w,
+    height: h,
+    scale: Math.min(1, 360 / w),
+    svg: svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="${bg}"/><circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.25}" fill="#ffffff33"/>` +
+        text(w / 2, h * 0.45, Math.round(w / 12), fg, title, 'text-anchor="middle"') +
+        text(w / 2, h * 0.62, Math.round(w / 22), fg, line, 'text-anchor="middle"'),
+    ),
+  };
+}
+
 /** The capture page's round overlay buttons (help, tutorial) and its wide capture button. */
 function roundButton(glyph: string, caption: string): Drawing {
   return {
@@ -484,6 +499,12 @@ function captureButton(): Drawing {
   };
 }
 
+const TUTORIAL: Record<string, [string, string]> = {
+  '1': ['第一步 报名活动', '在首页选择附近的霸王餐店铺'],
+  '2': ['第二步 下单提交', '按要求下单并上传订单截图'],
+  '3': ['第三步 返现到账', '审核通过后返现可提现'],
+};
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -510,6 +531,41 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/tutorial_btn.png')) return roundButton('▶', '教程');
   if ((m = /\/example\/shop\/mt_balance_(\d)\.jpg$/.exec(address))) return walletExample(Number(m[1]));
   if (address.endsWith('/logo.png')) return badge(120, '#12ada9', '栗');
+  if ((m = /\/avatar\/(\d+)\.png$/.exec(address)))
+    return badge(96, `hsl(${(Number(m[1]) * 47) % 360} 60% 55%)`, '栗');
+  if ((m = /\/tutorial\/step(\d)\.png$/.exec(address)))
+    return card(750, 1334, '#12ada9', ...(TUTORIAL[m[1]] ?? ['新手教程', '']));
+  if (address.endsWith('/contact/wechat.png'))
+    return card(600, 800, '#07c160', '客服微信', '扫码添加客服微信');
+  if (address.endsWith('/contact/hours.png')) return card(600, 800, '#1989fa', '客服时间', '每天 9:00-21:00');
+  if (address.endsWith('/share/invite.png') || address.endsWith('/icon/fenx.png'))
+    return card(500, 400, '#ff7a45', '邀请你吃霸王餐', '新人全额返！');
+  if (address.endsWith('/qie/icon8.png')) return badge(44, '#12ada9', '余');
+  if (address.endsWith('/qie/icon9.png')) return badge(44, '#ff7a45', '提');
+  if (address.endsWith('/qie/icon10.png')) return badge(44, '#1989fa', '收');
+  if (address.endsWith('/qie/Icon-6.png')) return badge(72, '#ee0a24', '惠');
+  if (address.endsWith('/qie/Icon-2.png')) return badge(72, '#ff7a45', '推');
+  if (address.endsWith('/qie/Icon-1.png')) return badge(72, '#e8a21a', '月');
+  if (address.endsWith('/wx/ui/bg_gradient.png')) return card(375, 300, '#12ada9', '', '');
+  if (address.endsWith('/qie/group.png')) return fansAvatar(96);
+  if (address.endsWith('/qie/group_badge.png')) return badge(28, '#12ada9', '✓');
+  if (address.endsWith('/icon/wdpic1.png')) return badge(88, '#ff7a45', '荐');
+  if (address.endsWith('/icon/wdpic12.png')) return badge(88, '#1989fa', '讯');
+  if (address.endsWith('/icon/wdpic2.png')) return badge(88, '#12ada9', '客');
+  if (address.endsWith('/icon/enterprise_customer.jpg')) return qrPicture(777);
+  if (address.endsWith('/qie/mt_head.png')) return badge(36, '#ffd100', '美', '#222');
+  if (address.endsWith('/qie/elm_head.png')) return badge(36, '#0a8cff', '饿');
+  if (address.endsWith('/qie/meituan (2).png')) return badge(96, '#ffd100', '美团', '#222');
+  if (address.endsWith('/qie/eleme (2).png')) return badge(96, '#0a8cff', '饿了么');
+  if (address.endsWith('/qie/close.png')) return badge(44, '#cccccc', '×');
+  if (address.endsWith('/qie/empty.png')) return card(280, 200, '#e8f7f6', '暂无内容', '', '#12ada9');
+  if (address.endsWith('/qie/avatar.png')) return badge(96, '#999999', '栗');
+  if (address.endsWith('/qie/race_banner.png'))
+    return card(690, 260, '#ff7a45', '限时挑战赛', '完成挑战赢取现金奖励');
+  if (address.endsWith('/qie/race_cash.png')) return badge(128, '#ee0a24', '￥');
+  if (address.endsWith('/qie/race_vip.png')) return badge(128, '#e8a21a', 'V');
+  if (address.endsWith('/qie/promote_intro.png'))
+    return card(690, 300, '#12ada9', '栗岚狐霸王餐', '外卖返现平台');
   console.warn(`no drawing for ${address}: a generic picture`);
   return genericPicture();
 }

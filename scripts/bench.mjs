@@ -82,6 +82,19 @@ if (pages.length) {
     `${`largest page chunk`.padEnd(34)} ${kb(own(largest)).padStart(12)}  ${largest} (JS + own CSS)`,
   );
   console.log(`${`page chunks`.padEnd(34)} ${String(pages.length).padStart(12)}`);
+  // pages with a page budget of their own: their chunk and the chunks it loads beyond start-up
+  for (const [label, key] of [
+    ['promotion tab', 'src/pages/promote/promote.vue'],
+    ['VIP page', 'src/pages/vip/vip.vue'],
+  ]) {
+    if (!manifest[key]) continue;
+    const { js, css } = files(closure([key]));
+    const extraJs = js.filter((f) => !startJs.includes(f));
+    const extraCss = css.filter((f) => !startCss.includes(f));
+    console.log(
+      `${`${label} (beyond start-up)`.padEnd(34)} JS ${kb(sum(extraJs)).padStart(9)} (${extraJs.length} files)   CSS ${kb(sum(extraCss)).padStart(9)}`,
+    );
+  }
 }
 // activity pages: each page's own chunk beside the activity family's chunks (named after a module of
 // src/pages/detail/family/) and the other shared chunks it loads that start-up does not

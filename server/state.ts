@@ -3,6 +3,7 @@
 import { loadFixture } from './domain/fixtures';
 import type { Activity, Order, State, User } from './domain/model';
 import { createActivityState } from './domain/packets';
+import { createGrowthState } from './domain/growth';
 import { createSystemState } from './domain/system';
 import { createOrderState, resolveFixtureTimes } from './domain/tasks';
 import { createWalletState } from './domain/wallet';
@@ -28,5 +29,6 @@ export function createState(): State {
     orders: resolveFixtureTimes(loadFixture<Order[]>('orders')),
     balanceLog: [],
     nextId: 100000,
+    growth: createGrowthState(),
   };
 }

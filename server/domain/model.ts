@@ -1,5 +1,8 @@
 // The records of the local back end and the shape of its in-memory state. Types only: every
-// other module may import this one, and it imports nothing.
+// other module may import this one, and it imports only types.
+import type { GrowthState } from './growthModel';
+
+export type * from './growthModel';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -216,6 +219,8 @@ export interface State {
   smsCodes: Map<string, SmsCode>;
   /** Login area: mobiles of cancelled accounts (they may not register again). */
   cancelledMobiles: Set<string>;
+  /** Growth: fans, posters, races, VIP log and claims. */
+  growth: GrowthState;
 }
 
 /** A merchant's store in the bill fixture. */

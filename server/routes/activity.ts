@@ -1,10 +1,11 @@
 // Store activity pages: the generic activity record, the sign-up check, free (VIP) and paid
 // sign-up, cancellation, red packets at sign-up, pay ways, coupon targets and the support id.
-import { randomBytes } from 'node:crypto';
 import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
 import { COUPON_LINKS, shopDetail } from '../domain/activityRecord';
 import { changeBalance } from '../domain/balance';
 import { packetFor, usablePackets } from '../domain/packets';
+import { providerOrder } from '../domain/providerOrders';
+import { buyVip } from '../domain/growth';
 import { FEE_LOG_TYPE, settle } from '../domain/settlement';
 import {
   cancelSignUpTask,
@@ -36,30 +37,14 @@ const body = (ctx: Ctx): Record<string, unknown> =>
 
 const SIGNED_UP_MSG = '报名成功，请在今天24点前下单并提交作业';
 
-const nonce = (bytes = 16) => randomBytes(bytes).toString('hex');
-
-/** Order data a payment provider would complete; nothing is signed up until it confirms. */
-function providerOrder(paytype: number, amount: number) {
-  if (paytype === 0) {
-    return {
-      appid: 'wx' + nonce(8),
-      noncestr: nonce(),
-      package: 'Sign=WXPay',
-      partnerid: String(1_600_000_000 + (amount % 1000)),
-      prepayid: 'wx' + nonce(14),
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      sign: nonce().toUpperCase(),
-    };
-  }
-  const biz = encodeURIComponent(JSON.stringify({ out_trade_no: nonce(12), total_amount: yuan(amount) }));
-  return {
-    paydata: `app_id=2021000000000000&biz_content=${biz}&method=alipay.trade.app.pay&sign=${nonce(32)}`,
-  };
-}
-
 function recharge(ctx: Ctx): ApiResponse {
   const user = ctx.user!;
   const b = body(ctx);
+  if (String(b.remarks) === '0') {
+    const bought = buyVip(ctx.state, user, b);
+    if ('refusal' in bought) return fail(bought.refusal);
+    return 'order' in bought ? ok(bought.order) : ok([], { msg: '开通成功' });
+  }
   if (Number(b.remarks) !== 1) return fail('暂不支持该订单类型');
   const activity = findActivity(ctx.state, b.sid);
   const refusal = refuseSignUp(ctx.state, user, activity);

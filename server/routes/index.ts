@@ -14,6 +14,7 @@ import { routes as notice } from './notice';
 import { routes as info } from './info';
 import { routes as update } from './update';
 import { routes as bill } from './bill';
+import { routes as growth } from './growth';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -29,4 +30,5 @@ export const routes: Record<string, Handler> = {
   ...info,
   ...update,
   ...bill,
+  ...growth,
 };

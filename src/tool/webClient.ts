@@ -2,6 +2,7 @@
 // The app build does not call them.
 import { tpost } from '@/network/request';
 import { urls } from '@/network/urls';
+import { devicePlatform } from '@/config';
 import { navigateTo } from '@/runtime';
 import type { SysTimeInfo } from '@/types/app';
 
@@ -42,4 +43,10 @@ export async function isOpenMode(ua = userAgent()): Promise<void> {
 /** Whether the browser runs on iOS (iPhone, iPad, iPod). */
 export function isIosBrowser(ua = userAgent()): boolean {
   return /\b(iPhone|iPad|iPod)\b/i.test(ua);
+}
+
+/** The web build sends the browser to the web site root; the app build has no address to change. */
+export function goToSiteRoot(): void {
+  if (devicePlatform !== 'web' || typeof window === 'undefined') return;
+  window.location.assign(urls.host + '/');
 }

@@ -180,7 +180,7 @@ describe('Pay/getRecharge', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['an amount other than the fee', { price: '0.01', paytype: 2 }, '报名费已变更'],
-    ['a VIP purchase body', { price: '1.50', paytype: 2, remarks: 0 }, '不支持'],
+    ['a VIP purchase body without a plan', { price: '1.50', paytype: 2, remarks: 0 }, '会员套餐不存在'],
     ['no pay way', { price: '1.50', paytype: 7 }, '请选择支付方式'],
   ])('refuses %s and charges nothing', async (_name, extra, msg) => {
     const answer = await call('Pay/getRecharge', { sid: 9001, remarks: 1, ...extra }, plain);

@@ -49,16 +49,57 @@ function wxOrder(data: RechargeOrder): WxAppPayOrder {
   return order as unknown as WxAppPayOrder;
 }
 
-export interface PaySheetHooks {
+export interface PaySheetHooks<F extends { price: Num } = RechargeFacts> {
   /** The facts of the payment at the moment the button is pressed. */
-  facts(): RechargeFacts;
+  facts(): F;
   /** The balance loaded with the page's last show ('' before it arrives). */
   balance(): Num;
-  /** A payment went through: `msg` is the text of the success dialog; `reload` reloads the record first. */
-  paid(msg: string, reload: boolean): void;
+  /**
+   * A payment went through by `way`: `msg` is the answer's text; `reload` asks the page to reload
+   * its record (false after a hand-over to a payment mini program).
+   */
+  paid(msg: string, reload: boolean, way: '0' | '1' | '2'): void;
 }
 
-export function usePaySheet(hooks: PaySheetHooks) {
+/** What differs between the sheets that sell through "Pay/getRecharge". */
+export interface PaySheetSettings<F extends { price: Num } = RechargeFacts> {
+  /** The request body of one way. */
+  body(way: '0' | '1' | '2', facts: F): Record<string, unknown>;
+  /** How `PaymentSwitches` decide the offered ways. */
+  switches(s: PaymentSwitches, sheet: { showWxpay: boolean; showAlipay: boolean }): void;
+  /** The loading indicator "正在生成订单..." around a WeChat Pay or Alipay order request. */
+  orderLoading: boolean;
+  /** Text of a refused order that brings no `msg`. */
+  refusedText: string;
+  /** The sheet closes this many ms after an app payment starts (by way); absent: it stays until the outcome. */
+  closeAfterStart: { '0'?: number; '1'?: number };
+  /** Success toast of a WeChat app payment. */
+  wxSuccessText: string;
+  /** A hand-over to a payment mini program counts as paid. */
+  adapayPaid: boolean;
+}
+
+/** The sign-up fee of a store activity. */
+export const FEE_SETTINGS: PaySheetSettings = {
+  body: (way, f) => ({ ...rechargeBody(way, f) }),
+  switches(s, sheet) {
+    sheet.showWxpay = is(s.app_wechat_pay, 1) || is(s.h5_wechat_pay, 1);
+    sheet.showAlipay = is(s.app_ali_pay, 1) || is(s.h5_ali_pay, 1);
+  },
+  orderLoading: true,
+  refusedText: '支付失败,更换其他支付',
+  closeAfterStart: {},
+  wxSuccessText: '支付成功！',
+  adapayPaid: true,
+};
+
+/** Cents of a yuan amount, without float noise. */
+const toCents = (value: Num): number => Math.round(num(value) * 100);
+
+export function usePaySheet<F extends { price: Num } = RechargeFacts>(
+  hooks: PaySheetHooks<F>,
+  settings: PaySheetSettings<F> = FEE_SETTINGS as unknown as PaySheetSettings<F>,
+) {
   const sheet = reactive({
     open: false,
     selectPay: '2' as PayWay,
@@ -100,25 +141,24 @@ export function usePaySheet(hooks: PaySheetHooks) {
       sheet.selectPay = '';
       sheet.isCredit = false;
     }
-    sheet.showWxpay = is(s.app_wechat_pay, 1) || is(s.h5_wechat_pay, 1);
-    sheet.showAlipay = is(s.app_ali_pay, 1) || is(s.h5_ali_pay, 1);
+    settings.switches(s, sheet);
   }
 
   async function providerPay(way: '0' | '1'): Promise<void> {
-    void showLoading({ title: '正在生成订单...' });
+    if (settings.orderLoading) void showLoading({ title: '正在生成订单...' });
     sheet.btnFlag = false;
     let answer;
     try {
-      answer = await tpost<RechargeOrder>(urls.getRecharge, { ...rechargeBody(way, hooks.facts()) });
+      answer = await tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts()));
     } catch (err) {
       console.error('[getRecharge]', err);
-      void hideLoading();
+      if (settings.orderLoading) void hideLoading();
       sheet.btnFlag = true;
       return;
     }
-    void hideLoading();
+    if (settings.orderLoading) void hideLoading();
     if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg) || '支付失败,更换其他支付', icon: 'none' });
+      void showToast({ title: text(answer.msg) || settings.refusedText, icon: 'none' });
       setTimeout(closePop, 1000);
       return;
     }
@@ -127,27 +167,33 @@ export function usePaySheet(hooks: PaySheetHooks) {
     if (way === '0' && order.channel === 'adapay') {
       await launchWxapp(text(order.wxapp_id), text(order.app_url), num(order.type) || 0);
       closePop();
-      hooks.paid(msg, false);
+      if (settings.adapayPaid) hooks.paid(msg, false, way);
       return;
     }
-    const result =
-      way === '0'
-        ? await platform.payment.wxpay(wxOrder(order))
-        : await platform.payment.alipay(text(order.paydata));
+    const closeAfter = settings.closeAfterStart[way];
+    const started =
+      way === '0' ? platform.payment.wxpay(wxOrder(order)) : platform.payment.alipay(text(order.paydata));
+    if (closeAfter === 0) closePop();
+    else if (closeAfter !== undefined) setTimeout(closePop, closeAfter);
+    const result = await started;
     if (result.outcome !== 'success') {
       void showToast({ title: result.errMsg, icon: 'none' });
-      // The sheet stays open; the user may pay again or close it.
-      sheet.btnFlag = true;
+      // Without a closing time the sheet stays open; the user may pay again or close it.
+      if (closeAfter === undefined) sheet.btnFlag = true;
       return;
     }
-    closePop();
-    void showToast({ title: way === '0' ? '支付成功！' : '支付成功', icon: 'none', duration: 1000 });
-    hooks.paid(msg, true);
+    if (closeAfter === undefined) closePop();
+    void showToast({
+      title: way === '0' ? settings.wxSuccessText : '支付成功',
+      icon: 'none',
+      duration: 1000,
+    });
+    hooks.paid(msg, true, way);
   }
 
   async function balancePay(): Promise<void> {
     const facts = hooks.facts();
-    if (num(hooks.balance()) < num(facts.price)) {
+    if (toCents(hooks.balance()) < toCents(facts.price)) {
       void showToast({ title: '账户余额不足', icon: 'none', duration: 1000 });
       return;
     }
@@ -165,7 +211,7 @@ export function usePaySheet(hooks: PaySheetHooks) {
     }
     let answer;
     try {
-      answer = await tpost(urls.wxPay, { ...rechargeBody('2', hooks.facts()) });
+      answer = await tpost(urls.wxPay, settings.body('2', hooks.facts()));
     } catch (err) {
       console.error('[wxPay]', err);
       sheet.btnFlag = true;
@@ -177,7 +223,7 @@ export function usePaySheet(hooks: PaySheetHooks) {
       return;
     }
     void showToast({ title: '余额支付成功', icon: 'none', duration: 1000 });
-    hooks.paid(text(answer.msg), true);
+    hooks.paid(text(answer.msg), true, '2');
   }
 
   /** The button "立即支付"; does nothing while a payment is under way. */

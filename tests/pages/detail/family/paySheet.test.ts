@@ -161,7 +161,7 @@ describe('balance', () => {
     expect(fakes.http.last(RECHARGE)!.params).toMatchObject({ paytype: 2, remarks: 1, price: '1.50' });
     expect(toasts()).toEqual(['余额支付成功']);
     expect(pay.sheet).toMatchObject({ open: false, btnFlag: true });
-    expect(paid).toHaveBeenCalledWith('报名成功', true);
+    expect(paid).toHaveBeenCalledWith('报名成功', true, '2');
   });
 
   it('declined in the modal: "中止支付" and the sheet closes 1000 ms later', async () => {
@@ -218,7 +218,7 @@ describe('WeChat Pay and Alipay', () => {
     expect(fakes.payment.calls('wxpay')[0][0]).toStrictEqual(wxOrder);
     expect(toasts()).toEqual(['支付成功！']);
     expect(pay.sheet).toMatchObject({ open: false, btnFlag: true });
-    expect(paid).toHaveBeenCalledWith('报名成功', true);
+    expect(paid).toHaveBeenCalledWith('报名成功', true, '0');
   });
 
   it('Alipay: paydata goes to the payment; "支付成功"', async () => {
@@ -261,7 +261,7 @@ describe('WeChat Pay and Alipay', () => {
     });
     expect(fakes.payment.calls('wxpay')).toHaveLength(0);
     expect(pay.sheet).toMatchObject({ open: false, btnFlag: true });
-    expect(paid).toHaveBeenCalledWith('请在小程序内完成支付', false);
+    expect(paid).toHaveBeenCalledWith('请在小程序内完成支付', false, '0');
   });
 
   it.each([

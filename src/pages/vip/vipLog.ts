@@ -1,0 +1,148 @@
+// The VIP log, the VIP fans list and the fans-group claim.
+import { reactive } from 'vue';
+import { post, tget, tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
+import { urls } from '@/network/urls';
+import { hideLoading, showLoading, showToast } from '@/runtime';
+import type { Loose } from '@/types/growth';
+
+export interface VipLogEntry {
+  text?: string;
+  create_time?: string;
+  day?: Loose;
+}
+
+export interface FanEntry {
+  avatarUrl?: string;
+  nickName?: string;
+  create_time?: string;
+  isnew?: Loose;
+  status_text?: string;
+}
+
+/** "+30天", "-7天", "0天". */
+export function dayText(day: Loose | undefined): string {
+  const n = Number(day);
+  return (n > 0 ? '+' : '') + String(day ?? '') + '天';
+}
+
+export const HIDE_AFTER_MS = 100;
+
+export function createVipLog() {
+  const state = reactive({ list: [] as VipLogEntry[], page: 1 });
+  let pending = false;
+
+  async function getList(): Promise<void> {
+    if (pending) return;
+    pending = true;
+    const page = state.page;
+    let answer;
+    try {
+      answer = await tget<{ list?: VipLogEntry[] }>(urls.getMemberVipLog, { page });
+    } catch (err) {
+      console.error('[getMemberVipLog]', err);
+      return;
+    } finally {
+      pending = false;
+      setTimeout(() => void hideLoading(), HIDE_AFTER_MS);
+    }
+    if (Number(answer.code) !== 200) {
+      void showToast({ title: failureText(answer), icon: 'none' });
+      return;
+    }
+    const rows = Array.isArray(answer.data?.list) ? answer.data.list : [];
+    if (!rows.length) {
+      void showToast({ title: '没更多了', icon: 'none' });
+      return;
+    }
+    state.list = page === 1 ? rows : [...state.list, ...rows];
+    state.page = page + 1;
+  }
+
+  function load(): Promise<void> {
+    void showLoading({ title: '加载中' });
+    return getList();
+  }
+
+  return { state, load, getList };
+}
+
+export function createVipFans() {
+  const state = reactive({ list: [] as FanEntry[], allInfo: {} as { total?: Loose }, page: 1 });
+  let pending = false;
+
+  /** One page; the next page is asked only after this one answered with data. */
+  async function loadMore(): Promise<void> {
+    if (pending) return;
+    pending = true;
+    const page = state.page;
+    void showLoading({ title: '加载中' });
+    let answer;
+    try {
+      answer = await tpost<{ total?: Loose; data?: FanEntry[] }>(urls.getFans, { page });
+    } catch (err) {
+      console.error('[getFans]', err);
+      return;
+    } finally {
+      pending = false;
+      void hideLoading();
+    }
+    const data = answer.data;
+    if (!data || typeof data !== 'object') return;
+    state.list = [...state.list, ...(Array.isArray(data.data) ? data.data : [])];
+    state.allInfo = data;
+    state.page = page + 1;
+  }
+
+  return { state, loadMore };
+}
+
+export const CLAIM_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/;
+
+/** The first failed check of a typed number, or '' when it may be sent. */
+export function numberProblem(number: string): string {
+  if (!number) return '请输入手机号码';
+  if (number.length < 11) return '手机号码不足11位!';
+  if (!CLAIM_PATTERN.test(number)) return '手机号码格式有误!';
+  return '';
+}
+
+export function createClaim() {
+  const state = reactive({ number: '', msg: '', day: 7 as Loose, popup: false });
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await post<{ fansGroupReceiveDay?: Loose }>(urls.getSysTime);
+      const day = answer.data?.fansGroupReceiveDay;
+      if (Number(answer.code) === 200 && day !== undefined && day !== null && day !== '') state.day = day;
+    } catch (err) {
+      console.error('[getSysTime]', err);
+    }
+  }
+
+  async function receive(): Promise<void> {
+    void showLoading({ title: '领取中...' });
+    const problem = numberProblem(state.number);
+    if (problem) {
+      void showToast({ title: problem, icon: 'none' });
+      return;
+    }
+    let answer;
+    try {
+      answer = await post(urls.joinGroupReceiveVip, { phoneNumber: state.number });
+    } catch (err) {
+      console.error('[joinGroupReceiveVip]', err);
+      void hideLoading();
+      return;
+    }
+    void hideLoading();
+    if (Number(answer.code) !== 200) {
+      void showToast({ title: failureText(answer), icon: 'none' });
+      return;
+    }
+    state.msg = String(answer.msg ?? '');
+    state.popup = true;
+  }
+
+  return { state, load, receive, close: () => (state.popup = false) };
+}

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { resetRuntime } from '@/runtime';
+import { createClaim, createVipFans, createVipLog, dayText, numberProblem } from '@/pages/vip/vipLog';
+import { createTutorial } from '@/pages/tutorial/tutorial';
+import { createAreaGroup, createCatalogue } from '@/pages/fansGrop/fansGrop';
+import { createRedOrders, statusText } from '@/pages/redOrder/redOrder';
+
+let fake: FakePlatform;
+const toasts = () => fake.dialogs.toasts.map((t) => t.title);
+
+beforeEach(() => {
+  resetRuntime();
+  fake = installFakePlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('VIP log', () => {
+  it.each([
+    [30, '+30天'],
+    [-7, '-7天'],
+    [0, '0天'],
+  ])('day %i reads %s', (day, shown) => expect(dayText(day)).toBe(shown));
+
+  it('an empty first page: "没更多了", and the same page is asked again', async () => {
+    fake.http.reply('Member/getMemberVipLog', { code: 200, msg: '', data: { list: [] } });
+    const log = createVipLog();
+    await log.load();
+    await log.getList();
+    expect(toasts()).toEqual(['没更多了', '没更多了']);
+    expect(fake.http.calls('Member/getMemberVipLog').map((c) => c.params)).toEqual([
+      { page: 1 },
+      { page: 1 },
+    ]);
+  });
+});
+
+describe('VIP fans', () => {
+  it('a failed page is asked again; an answer without data adds nothing', async () => {
+    const fans = createVipFans();
+    fake.http.reply(
+      'User/getFans',
+      { code: 200, msg: '', data: { total: 14, data: [{ nickName: 'a' }] } },
+      { once: true },
+    );
+    await fans.loadMore();
+    fake.http.fail('User/getFans', undefined, { once: true });
+    await fans.loadMore();
+    fake.http.reply('User/getFans', { code: 500, msg: '', data: null }, { once: true });
+    await fans.loadMore();
+    expect(fake.http.calls('User/getFans').map((c) => c.params)).toEqual([
+      { page: 1 },
+      { page: 2 },
+      { page: 2 },
+    ]);
+    expect(fans.state.list).toHaveLength(1);
+    expect(fans.state.allInfo.total).toBe(14);
+    expect(fake.dialogs.loading).toBe(false);
+  });
+});
+
+describe('fans-group claim', () => {
+  it.each([
+    ['', '请输入手机号码'],
+    ['1380013800', '手机号码不足11位!'],
+    ['12000000000', '手机号码格式有误!'],
+    ['10000000000', '手机号码格式有误!'],
+    ['13800138000', ''],
+  ])('%j: %j', (number, problem) => expect(numberProblem(number)).toBe(problem));
+
+  it('checks before sending; a refusal keeps the number; a success opens the popup', async () => {
+    const claim = createClaim();
+    expect(claim.state.day).toBe(7);
+    claim.state.number = '1380013800';
+    await claim.receive();
+    expect(fake.http.calls('Member/joinGroupReceiveVip')).toHaveLength(0);
+    claim.state.number = '13800138000';
+    fake.http.reply(
+      'Member/joinGroupReceiveVip',
+      { code: 500, msg: '您已领取过进群会员', data: null },
+      { once: true },
+    );
+    await claim.receive();
+    expect(toasts().at(-1)).toBe('您已领取过进群会员');
+    expect(claim.state.number).toBe('13800138000');
+    fake.http.reply('Member/joinGroupReceiveVip', { code: 200, msg: '恭喜您获得3天会员', data: null });
+    await claim.receive();
+    expect(claim.state).toMatchObject({ popup: true, msg: '恭喜您获得3天会员' });
+  });
+});
+
+describe('tutorial', () => {
+  it.each([
+    [1, 0, true],
+    [5, 3, false],
+    [5, 4, true],
+    [0, 0, false],
+  ])('%i pictures, slide %i: button %s', async (count, slide, shown) => {
+    fake.http.reply('index/getNewOptions', {
+      code: 200,
+      msg: '',
+      data: { options: Array.from({ length: count }, (_, i) => `/t/${i}.png`), day: 3 },
+    });
+    const t = createTutorial();
+    await t.getPage();
+    t.spchange(slide);
+    expect(t.onLast()).toBe(shown);
+  });
+
+  it('two taps send two claims, each answered by its toast', async () => {
+    vi.useFakeTimers();
+    const t = createTutorial();
+    fake.http.reply('user/receiveVip', { code: 200, msg: '', data: null }, { once: true });
+    fake.http.reply('user/receiveVip', { code: 500, msg: '您已领取过新手教程奖励', data: null });
+    await t.applyVip();
+    await t.applyVip();
+    expect(toasts()).toEqual(['您已领取过新手教程奖励']);
+    vi.advanceTimersByTime(800);
+    expect(toasts()).toEqual(['您已领取过新手教程奖励', '领取成功']);
+  });
+});
+
+describe('fans groups', () => {
+  it('a new group starts at its first sub-group; a 404 picture saves nothing silently', async () => {
+    fake.http.reply('index/getCode', {
+      code: 200,
+      msg: '',
+      data: [
+        { name: 'A', child: [{ img: '/a1.png' }, { img: '/a2.png' }, { img: '/a3.png' }] },
+        { name: 'B', child: [{ img: '/b1.png' }] },
+      ],
+    });
+    const page = createCatalogue();
+    await page.load();
+    page.cChange(2);
+    page.fChange(1);
+    expect(page.chosen()?.img).toBe('/b1.png');
+    fake.http.download = vi.fn(async () => ({ status: 404, blob: new Blob([]) }));
+    await page.saveImg();
+    expect(fake.media.calls('saveImageToAlbum')).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('an area query without lat sends three empty values 200 ms after load; a refusal keeps 深圳市', async () => {
+    vi.useFakeTimers();
+    fake.http.reply('User/getAreaFansGroupCode', { code: 500, msg: '', data: null });
+    const page = createAreaGroup();
+    const done = page.load({ address: '南山', lng: '113.9' });
+    expect(fake.http.calls('User/getAreaFansGroupCode')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(fake.http.last('User/getAreaFansGroupCode')!.params).toEqual({ address: '', lat: '', lng: '' });
+    expect(page.state.area).toBe('深圳市');
+  });
+});
+
+describe('red-packet orders', () => {
+  const order = (n: number, fields = {}) => ({ orderid: 'o' + n, status: 1, type: 1, ...fields });
+  const answer = (m: unknown[], f: unknown[]) => ({ code: 200, msg: '', data: { m_data: m, f_data: f } });
+
+  it('fills both lists from one answer; the list switch asks nothing', async () => {
+    const page = createRedOrders();
+    fake.http.reply('User/getCommission', answer([order(1)], [order(2), order(3)]));
+    await page.getList();
+    await page.getList();
+    page.typeChange(2);
+    expect(page.state.flist).toHaveLength(4);
+    expect(fake.http.calls('User/getCommission')).toHaveLength(2);
+  });
+
+  it('a status restarts both lists from page 1 and drops an older answer; a failed page is asked again', async () => {
+    const page = createRedOrders();
+    const release = fake.http.hold('User/getCommission', answer([order(1)], []));
+    const stale = page.getList();
+    await flushPromises();
+    fake.http.reply('User/getCommission', answer([order(9, { status: 9 })], []));
+    await page.stateChange(9);
+    release();
+    await stale;
+    expect(page.state.mlist.map((o) => o.orderid)).toEqual(['o9']);
+    fake.http.fail('User/getCommission', undefined, { once: true });
+    await page.getList();
+    await page.getList();
+    expect(fake.http.calls('User/getCommission').map((c) => c.params)).toEqual([
+      { status: 0, page: 1 },
+      { status: 9, page: 1 },
+      { status: 9, page: 2 },
+      { status: 9, page: 2 },
+    ]);
+  });
+
+  it.each([
+    [1, '已付款'],
+    [8, '已完成'],
+    [9, '已退款'],
+    [5, ''],
+  ])('status %i reads %j', (status, shown) => expect(statusText(status)).toBe(shown));
+});
