@@ -8,6 +8,7 @@ import { routes as amap } from './amap';
 import { routes as home } from './home';
 import { routes as activity } from './activity';
 import { routes as partner } from './partner';
+import { routes as ele } from './ele';
 import { routes as wallet } from './wallet';
 import { routes as order } from './order';
 import { routes as notice } from './notice';
@@ -23,6 +24,7 @@ export const routes: Record<string, Handler> = {
   ...login,
   ...activity,
   ...partner,
+  ...ele,
   ...wallet,
   ...order,
   ...notice,
