@@ -9,6 +9,7 @@ import { routes as home } from './home';
 import { routes as activity } from './activity';
 import { routes as partner } from './partner';
 import { routes as ele } from './ele';
+import { routes as meituan } from './meituan';
 import { routes as wallet } from './wallet';
 import { routes as order } from './order';
 import { routes as notice } from './notice';
@@ -25,6 +26,7 @@ export const routes: Record<string, Handler> = {
   ...activity,
   ...partner,
   ...ele,
+  ...meituan,
   ...wallet,
   ...order,
   ...notice,
