@@ -8,6 +8,8 @@ import { routes as amap } from './amap';
 import { routes as home } from './home';
 import { routes as activity } from './activity';
 import { routes as partner } from './partner';
+import { routes as ele } from './ele';
+import { routes as meituan } from './meituan';
 import { routes as wallet } from './wallet';
 import { routes as order } from './order';
 import { routes as notice } from './notice';
@@ -24,6 +26,8 @@ export const routes: Record<string, Handler> = {
   ...login,
   ...activity,
   ...partner,
+  ...ele,
+  ...meituan,
   ...wallet,
   ...order,
   ...notice,

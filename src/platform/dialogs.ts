@@ -2,6 +2,8 @@ export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
   duration?: number;
+  /** Taps on the page are blocked while the toast shows. */
+  mask?: boolean;
 }
 
 export interface ModalOptions {

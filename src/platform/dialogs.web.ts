@@ -10,7 +10,7 @@ export function createWebDialogs(): DialogsFacility {
   return {
     toast(opts: ToastOptions): Promise<void> {
       loading = false;
-      const base = { message: opts.title, duration: opts.duration ?? 1500 };
+      const base = { message: opts.title, duration: opts.duration ?? 1500, forbidClick: opts.mask === true };
       if (opts.icon === 'success') showSuccessToast(base);
       else if (opts.icon === 'error') showFailToast(base);
       else if (opts.icon === 'loading') showLoadingToast({ ...base, forbidClick: false });

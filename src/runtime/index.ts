@@ -5,6 +5,7 @@ export {
   configureRuntime,
   runtimeConfig,
   getCurrentPages,
+  openedFromLink,
   navigateTo,
   redirectTo,
   switchTab,

@@ -251,6 +251,7 @@ async function reveal(rec: PageRecord): Promise<void> {
 function close(rec: PageRecord): void {
   if (rec.closed) return;
   rec.closed = true;
+  linkPages.delete(rec.id);
   rec.shown = false;
   firePageHook(rec, 'unload');
   const at = stack.indexOf(rec);
@@ -271,13 +272,33 @@ export interface NavigateToOptions {
   events?: Record<string, (data: any) => void>;
 }
 
-async function doNavigateTo(route: string, query: Query, opts?: NavigateToOptions): Promise<void> {
+/** Ids of the pages opened from an address (the start-up URL or a hash typed or linked by hand). */
+const linkPages = new Set<number>();
+
+/**
+ * Whether the page on top was opened from an address: the only page on the stack, or a page the
+ * web build opened from a URL (with the entry tab put beneath it).
+ */
+export function openedFromLink(): boolean {
+  const top = topPage();
+  if (!top) return false;
+  return stack.length === 1 || linkPages.has(top.id);
+}
+
+async function doNavigateTo(
+  route: string,
+  query: Query,
+  opts?: NavigateToOptions,
+  fromLink = false,
+): Promise<void> {
   const page = await lookup('navigateTo', route);
   if (tabRoutes.has(route)) fail('navigateTo', `can not navigateTo a tab page "${route}"`);
   const comp = await loadComponent('navigateTo', page);
   const prev = topPage();
   if (prev) hide(prev);
-  await open(createRecord(page, comp, query, opts?.events));
+  const rec = createRecord(page, comp, query, opts?.events);
+  if (fromLink) linkPages.add(rec.id);
+  await open(rec);
   await syncHistory();
 }
 
@@ -378,7 +399,9 @@ export function navigateBack(delta = 1): Promise<void> {
 // ---- used by the start-up and the browser history ----------------------
 
 export function openDirect(kind: 'navigateTo' | 'reLaunch', route: string, query: Query): Promise<void> {
-  return enqueue(() => (kind === 'reLaunch' ? doReLaunch(route, query) : doNavigateTo(route, query)));
+  return enqueue(() =>
+    kind === 'reLaunch' ? doReLaunch(route, query) : doNavigateTo(route, query, undefined, true),
+  );
 }
 
 /** The browser went back `n` entries: close pages without touching the history again. */
@@ -409,6 +432,7 @@ export function resetStack(): void {
   stack.splice(0, stack.length);
   alive.splice(0, alive.length);
   tabPages.clear();
+  linkPages.clear();
   interceptors.splice(0, interceptors.length);
   componentCache.clear();
   historySync = null;

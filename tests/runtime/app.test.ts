@@ -12,6 +12,7 @@ import {
   onLoad,
   onReady,
   onShow,
+  openedFromLink,
   redirectTo,
   reLaunch,
   resetRuntime,
@@ -91,6 +92,24 @@ describe('opening a hash URL', () => {
     rt = await mountRuntime(config(), { hash });
     expect(routes()).toEqual(expected);
     expect(log).toContain(load);
+  });
+
+  it('a page opened from the URL knows it; one opened by a tap does not', async () => {
+    rt = await mountRuntime(config(), { hash: '#/pages/p1/p1?id=3' });
+    expect(routes()).toEqual(['T0', 'P1']);
+    expect(openedFromLink()).toBe(true);
+    await navigateTo('/pages/p2/p2');
+    await flushPromises();
+    expect(openedFromLink()).toBe(false);
+    await navigateBack();
+    await flushPromises();
+    expect(openedFromLink()).toBe(true);
+    rt.wrapper.unmount();
+    resetRuntime({ hooks: true });
+    rt = await mountRuntime(config());
+    await navigateTo('/pages/p1/p1?id=3');
+    await flushPromises();
+    expect(openedFromLink()).toBe(false);
   });
 
   it('passes the deep page to the launch step', async () => {

@@ -34,6 +34,12 @@ const pages: PageConfig[] = [
     component: () => import('@/pages/detail/jumeiDetail.vue'),
   },
   {
+    route: 'pages/detail/eleDetail',
+    title: '',
+    ownTopBar: true,
+    component: () => import('@/pages/detail/eleDetail.vue'),
+  },
+  {
     route: 'pages/detail/outDetail',
     title: '',
     ownTopBar: true,
@@ -44,6 +50,7 @@ const pages: PageConfig[] = [
     'pages/bindMobile/bindMobile',
     'pages/submit/submit',
     'pages/redPacket/explain',
+    'pages/my/saveEleMobile',
   ].map((route) => testPage(route, textPage(route))),
 ];
 

@@ -343,15 +343,22 @@ export function useActivityPage(config: ActivityPageConfig) {
     dialogs.cancle = true;
   }
 
+  let cancelling = false;
+
   async function cancleNow(): Promise<void> {
     dialogs.cancle = false;
-    if (!info.value) return;
+    if (!info.value || cancelling) return;
+    cancelling = true;
     const body: CancelRequest = {
       sid: info.value.id,
       oid: info.value.oid ?? '',
       ...config.cancel.extra?.({ ...ids }),
     };
-    await cancelSignUp(urls[config.cancel.key], body, () => getDetail(true));
+    try {
+      await cancelSignUp(urls[config.cancel.key], body, () => getDetail(true));
+    } finally {
+      cancelling = false;
+    }
   }
 
   const shareLink = () => activityLink(config.shareRoute({ ...ids }, record.value));
