@@ -9,6 +9,7 @@ import { urls } from '@/network/urls';
 import { openCall } from '@/pages/detail/family/share';
 import { launchWxapp } from '@/pages/detail/family/links';
 import { MEITUAN_WALLET_MINI_PROGRAM, meituanWalletPath } from '@/pages/order/actions';
+import { fetchOrderDetails } from '@/pages/order/orderDetails';
 import { shownAmount } from '@/tool/figures';
 import type { ApiResponse } from '@/types/api';
 import { detailTitle, isCode, type OrderDetails } from '@/types/order';
@@ -86,18 +87,11 @@ export function useOrderDetailPage() {
   const loadFailed = ref(false);
 
   async function getDetail(): Promise<void> {
-    let res: ApiResponse<OrderDetails | null>;
-    try {
-      res = await tpost<OrderDetails | null>(urls.detailsOrder, { id: id.value });
-    } catch (err) {
-      console.error('[detailsOrder]', err);
-      loadFailed.value = true;
-      void showToast({ title: NETWORK_ERROR, icon: 'none' });
-      return;
-    }
-    loadFailed.value = false;
-    msg.value = res.data && typeof res.data === 'object' ? res.data : null;
-    if (Number(res.code) !== 200) void showToast({ title: failureText(res), icon: 'none' });
+    const answer = await fetchOrderDetails(() =>
+      tpost<OrderDetails | null>(urls.detailsOrder, { id: id.value }),
+    );
+    loadFailed.value = answer.failed;
+    if (!answer.failed) msg.value = answer.data;
   }
 
   /** "立即上传": families 1 and 3 ask the back end to check the platform order, others upload proof. */

@@ -2,13 +2,12 @@
 // built from the task's times.
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { onLoad, showToast } from '@/runtime';
-import { NETWORK_ERROR, tget } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { onLoad } from '@/runtime';
+import { tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { openCall } from '@/pages/detail/family/share';
+import { fetchOrderDetails } from '@/pages/order/orderDetails';
 import { shownAmount } from '@/tool/figures';
-import type { ApiResponse } from '@/types/api';
 import { isCode, progressHeader, type OrderDetails, type OrderProgressStep } from '@/types/order';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -84,19 +83,12 @@ export function useProgressPage() {
   const loadFailed = ref(false);
 
   async function getProgress(): Promise<void> {
-    let res: ApiResponse<OrderDetails | null>;
-    try {
-      res = await tget<OrderDetails | null>(urls.detailsOrder, { id: id.value });
-    } catch (err) {
-      console.error('[detailsOrder]', err);
-      loadFailed.value = true;
-      void showToast({ title: NETWORK_ERROR, icon: 'none' });
-      return;
-    }
-    loadFailed.value = false;
-    allInfo.value = res.data && typeof res.data === 'object' ? res.data : null;
-    if (Number(res.code) !== 200 && Number(res.code) !== 400)
-      void showToast({ title: failureText(res), icon: 'none' });
+    const answer = await fetchOrderDetails(
+      () => tget<OrderDetails | null>(urls.detailsOrder, { id: id.value }),
+      [200, 400],
+    );
+    loadFailed.value = answer.failed;
+    if (!answer.failed) allInfo.value = answer.data;
   }
 
   onLoad((query) => {
