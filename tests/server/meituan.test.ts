@@ -94,3 +94,26 @@ describe('Meituan sign-up', () => {
     expect(d.plan_activity_info_list[0].inventory).toBe(1);
   });
 });
+
+describe('the fixture data', () => {
+  it('has a Meituan task whose platform order the check does not find', async () => {
+    const fresh = createState();
+    const owner = fresh.users.find((u) => u.id === 10003)!;
+    const task = fresh.orders.find(
+      (o) => o.user_id === 10003 && Number(o.ismeituan) === 1 && o.status === 0,
+    )!;
+    const ctx: Ctx = {
+      method: 'POST',
+      path: 'Order/checkMeituanOrder',
+      query: {},
+      body: { oid: task.id },
+      headers: {},
+      token: '',
+      user: owner,
+      state: fresh,
+    };
+    const answer = await routes['Order/checkMeituanOrder'](ctx);
+    expect(answer).toMatchObject({ code: 500, msg: '未查询到您的美团订单，请先下单' });
+    expect(task.status).toBe(0);
+  });
+});

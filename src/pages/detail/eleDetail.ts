@@ -9,7 +9,9 @@ import { showToast } from '@/runtime';
 import { launchWxapp } from './family/links';
 import { useOrderCheck } from './family/orderCheck';
 import { checkPlatformUser, usePhoneBinding, type PlatformPhoneConfig } from './family/platformPhone';
+import { ELM_ICON } from './family/screen';
 import { saveImg } from './family/share';
+import { useTipFlag } from './family/tipFlags';
 import { readRecord, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
 import { is, text } from './family/values';
 
@@ -49,12 +51,13 @@ export function elePageConfig(selfPhone: (mobile: string) => void): ActivityPage
     },
     bar: { gate: 'status', remainWord: '剩', feeOnButton: false },
     block: { notStarted: true },
+    jumpMark: ELM_ICON,
   };
 }
 
 export function useEleActivity() {
+  const ruleTip = useTipFlag(TIP_KEY);
   const own = reactive({
-    confirmKnowRule: false,
     noSignUpTips: NO_SIGN_UP_TIPS,
     /** Sign-up notes. */
     eleOrderTip: false,
@@ -85,13 +88,13 @@ export function useEleActivity() {
       return;
     }
     if (result === 1) return;
-    if (Number(platform.storage.get(TIP_KEY)) === 1) void openInfo(kind);
+    if (ruleTip.silenced()) void openInfo(kind);
     else own.eleOrderTip = true;
   }
 
   /** The notes' "确认": the family's rules dialog after its login check. */
   async function openInfo(kind: number): Promise<void> {
-    if (own.confirmKnowRule) platform.storage.set(TIP_KEY, 1);
+    ruleTip.leave();
     closeSignUpTip();
     await p.openInfo(kind === 2 ? 2 : 1);
   }
@@ -143,11 +146,12 @@ export function useEleActivity() {
   return {
     ...p,
     own,
+    ruleTip,
     binding,
     signUp,
     openInfo,
     closeSignUpTip,
-    checkRule: () => (own.confirmKnowRule = !own.confirmKnowRule),
+    checkRule: ruleTip.toggle,
     storeOpen,
     checkEleOrder,
     submitOrder: () => submitOrder(p.record.value.oid),

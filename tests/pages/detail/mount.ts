@@ -34,6 +34,12 @@ const pages: PageConfig[] = [
     component: () => import('@/pages/detail/jumeiDetail.vue'),
   },
   {
+    route: 'pages/detail/meituanDetail',
+    title: '',
+    ownTopBar: true,
+    component: () => import('@/pages/detail/meituanDetail.vue'),
+  },
+  {
     route: 'pages/detail/eleDetail',
     title: '',
     ownTopBar: true,
@@ -51,6 +57,7 @@ const pages: PageConfig[] = [
     'pages/submit/submit',
     'pages/redPacket/explain',
     'pages/my/saveEleMobile',
+    'pages/my/saveMeituanMobile',
   ].map((route) => testPage(route, textPage(route))),
 ];
 
@@ -133,6 +140,8 @@ export interface OpenOptions extends FakePlatformOptions {
   /** The store's user record; none when null. */
   user?: UserInfo | null;
   query?: string;
+  /** More scripted answers before the page opens. */
+  before?(http: ReturnType<typeof installFakePlatform>['http']): void;
 }
 
 export async function openDetail(opts: OpenOptions = {}) {
@@ -182,6 +191,7 @@ export async function openDetail(opts: OpenOptions = {}) {
   });
   http.reply('Index/getRedPacketLink', { code: 200, msg: '', data: { jd_packets_state_switch: '1' } });
   http.reply('User/index', { code: 200, msg: '', data: user ?? userRecord() });
+  opts.before?.(http);
   const runtime = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia] });
   await navigateTo(`/${route}${opts.query ?? '?id=1001'}`);
   await pass();

@@ -87,7 +87,20 @@ export interface ActivityPageConfig {
     read(data: unknown): LoadedRecord;
     /** Only a code-200 answer hides the indicator and counts; a refusal shows nothing (generic page). */
     quietRefusal: boolean;
+    /** The answer carries the red-packet target (`packet_link`); true by default. */
+    packetLink?: boolean;
   };
+  /**
+   * A second record request sent beside the first load, not waited for: its code-200 answer replaces
+   * the record and brings the red-packet target, nothing else; a refusal shows nothing.
+   */
+  companion?: { key: EndpointKey };
+  /** Runs at load once the ids are taken, before the record requests. */
+  beforeLoad?(query: Query): void;
+  /** Every record answer of the record request (not the companion's). */
+  loaded?(info: ShopDetail): void;
+  /** `getSelfInfo` this many ms after every show, instead of once at load. */
+  selfInfoAfterShow?: number;
   /** The show step reloads record and balance. */
   reloadOnShow: boolean;
   /** The load step loads record and balance once; by default when the show step does not. */
@@ -105,6 +118,10 @@ export interface ActivityPageConfig {
   shareRoute(ids: Record<string, string>, info: ShopDetail): string;
   /** The amount in the share title; `discount_reduce` by default. */
   shareAmount?(info: ShopDetail): Num | undefined;
+  /** The whole share title instead, when it gives one. */
+  shareTitle?(info: ShopDetail): string | undefined;
+  /** The mark after ">>>" in the jump notice; by the record's `type` when none. */
+  jumpMark?: string;
   /** More from `getSelfInfo` (the platform account phones). */
   selfInfo?(data: SelfInfo): void;
   /**
@@ -214,9 +231,32 @@ export function useActivityPage(config: ActivityPageConfig) {
     page.isNewcomersFree = loaded.is_newcomers_act ?? 0;
     platform.storage.set('newcomers_free_activity_open', loaded.is_newcomers_act ?? '');
     if (is(loaded.is_newcomers, 1)) platform.storage.set('isNewcomers', 1);
-    if (withPacketLink) page.redPacketLinks = loaded.info.packet_link || '';
+    if (withPacketLink && config.record.packetLink !== false)
+      page.redPacketLinks = loaded.info.packet_link || '';
     page.isLoading = false;
     if (config.adopt) Object.assign(ids, config.adopt(loaded.info));
+    config.loaded?.(loaded.info);
+  }
+
+  /** The companion request of the first load. */
+  async function getCompanion(key: EndpointKey): Promise<void> {
+    const body = config.record.body({ ...ids });
+    if (!body) return;
+    let answer;
+    try {
+      answer = await post(urls[key], { map: requestMap(store.location), ...body });
+    } catch (err) {
+      console.error(`[${key}]`, err);
+      void hideLoading();
+      return;
+    }
+    if (Number(answer.code) !== 200) return;
+    void hideLoading();
+    const loaded = config.record.read(answer.data);
+    info.value = loaded.info;
+    page.applyList = Array.isArray(loaded.info.sign_up) ? loaded.info.sign_up : [];
+    page.redPacketLinks = loaded.info.packet_link || '';
+    page.isLoading = false;
   }
 
   async function getSelfInfo(): Promise<void> {
@@ -365,7 +405,10 @@ export function useActivityPage(config: ActivityPageConfig) {
 
   async function shareTo(scene: 'WXSceneSession' | 'WXSceneTimeline'): Promise<void> {
     const amount = config.shareAmount ? config.shareAmount(record.value) : record.value.discount_reduce;
-    if (await shareCard(activityShareCard(scene, shareLink(), record.value, amount))) dialogs.share = false;
+    const card = activityShareCard(scene, shareLink(), record.value, amount);
+    const title = config.shareTitle?.(record.value);
+    if (title !== undefined) card.title = title;
+    if (await shareCard(card)) dialogs.share = false;
   }
 
   // --- lifecycle ----------------------------------------------------------------------------------
@@ -380,16 +423,31 @@ export function useActivityPage(config: ActivityPageConfig) {
     startActivityLocating(chain);
     Object.assign(ids, config.ids(query));
     page.ios = platform.system.info().platform === 'ios';
+    config.beforeLoad?.(query);
     if (config.loadOnLoad ?? !config.reloadOnShow) {
+      if (config.companion) void getCompanion(config.companion.key);
       void getDetail(true);
-      void getSelfInfo();
+      if (config.selfInfoAfterShow === undefined) void getSelfInfo();
     }
   });
+
+  let selfInfoTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopSelfInfo = () => {
+    if (selfInfoTimer !== undefined) clearTimeout(selfInfoTimer);
+    selfInfoTimer = undefined;
+  };
 
   onShow(() => {
     if (config.reloadOnShow) {
       void getDetail(true);
       void getSelfInfo();
+    }
+    if (config.selfInfoAfterShow !== undefined) {
+      stopSelfInfo();
+      selfInfoTimer = setTimeout(() => {
+        selfInfoTimer = undefined;
+        void getSelfInfo();
+      }, config.selfInfoAfterShow);
     }
     if (config.packetsOnShow) void packets.getMyPackets(activityId());
     blacklistCheck();
@@ -397,6 +455,7 @@ export function useActivityPage(config: ActivityPageConfig) {
 
   onHide(() => void hideLoading());
   onUnload(() => {
+    stopSelfInfo();
     countdown.stop();
     void hideLoading();
   });
@@ -432,6 +491,7 @@ export function useActivityPage(config: ActivityPageConfig) {
     cancelApply,
     cancleNow,
     shareLink,
+    jumpMark: config.jumpMark,
     share: () => (dialogs.share = true),
     closeShare: () => (dialogs.share = false),
     shareTofriends: () => shareTo('WXSceneSession'),
