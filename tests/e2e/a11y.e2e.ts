@@ -88,6 +88,8 @@ const MEITUAN_TASK_TO_UPLOAD = 60201;
 const SCREENS: [string, string, boolean, string][] = [
   ['home', '', false, '[data-test="store-card"]:not([data-id="0"])'],
   ['activity page', '/pages/detail/detail?id=1001', true, '[data-test="bottom-bar"]'],
+  ['Meituan activity page', '/pages/detail/meituanDetail?id=1012', true, '[data-test="bottom-bar"]'],
+  ['Ele.me activity page', '/pages/detail/eleDetail?id=1029&aid=89029', true, '[data-test="bottom-bar"]'],
   ['Xiaoxiao activity page', '/pages/detail/shopDetail?id=1020', true, '[data-test="bottom-bar"]'],
   ['Jumei activity page', '/pages/detail/jumeiDetail?id=1064', true, '[data-test="bottom-bar"]'],
   [
