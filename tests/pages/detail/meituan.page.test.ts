@@ -230,6 +230,7 @@ describe('loading', () => {
     expect(sent('Sysbaseinfo/getSelfInfo')).toBe(2);
     expect(sent(NEW)).toBe(1);
     expect(sent(OLD)).toBe(1);
+    expect(sent('Sysbaseinfo/getPaymentInfo') + sent('getMapKey')).toBe(0);
     // A record answer after the self info brings its own phone.
     await open({ record: { place_order: 1, o_status: 0, oid: 7, bind_mobile: '' } });
     await pass(500);
@@ -492,6 +493,36 @@ describe('the sign-up road', () => {
     expect(app.toasts().at(-1)).toBe('该方案名额已抢光');
     expect(shown('success-dialog')).toBe(false);
   });
+
+  it.each([SIGN, 'Member/bindMeituanMobile'])(
+    'no answer from %s: the indicator hides and the page stays usable',
+    async (path) => {
+      const bind = path !== SIGN;
+      await open({
+        user: userRecord({ meituan_bind_mobile: bind ? '' : '13700137000' }),
+        record: { plan_activity_info_list: [plan(11)] },
+      });
+      app.http.fail(path);
+      await app.tap('只报名', 'button');
+      if (bind) {
+        await app.wrapper.find('[data-test="bind-mobile"]').setValue('13700137000');
+        await app.wrapper.find('[data-test="repeat-bind-mobile"]').setValue('13700137000');
+        await dialog('bind-dialog');
+        expect(shown('bind-dialog')).toBe(true);
+      } else {
+        await dialog('info-dialog');
+      }
+      expect(app.fakes.dialogs.loading).toBe(false);
+      expect(sent(path)).toBe(1);
+      app.http.reply(path, bind ? { code: 200, msg: '绑定成功' } : { code: 200, msg: '报名成功', data: [] });
+      if (bind) await dialog('bind-dialog');
+      else {
+        await app.tap('只报名', 'button');
+        await dialog('info-dialog');
+      }
+      expect(sent(path)).toBe(2);
+    },
+  );
 
   it('a held sign-up takes no second request', async () => {
     await open({ record: { plan_activity_info_list: [plan(11)] } });
