@@ -499,6 +499,55 @@ function captureButton(): Drawing {
   };
 }
 
+/** The on-the-hour page: its banner, the opened red packet of a win and the three platform tiles. */
+function ontimeBanner(): Drawing {
+  return {
+    width: 750,
+    height: 360,
+    scale: 0.5,
+    svg: svg(
+      750,
+      360,
+      `<rect width="750" height="360" fill="#ff6060"/><circle cx="640" cy="70" r="120" fill="#ff8a7a"/>` +
+        `<circle cx="90" cy="320" r="90" fill="#ff4a4a"/>` +
+        text(375, 160, 84, '#fff3c4', '整点抢红包', 'text-anchor="middle" font-weight="bold"') +
+        text(375, 230, 32, '#fff', '每天多场 · 准点开抢 · 下单可用', 'text-anchor="middle"'),
+    ),
+  };
+}
+
+function ontimeWin(): Drawing {
+  return {
+    width: 560,
+    height: 680,
+    transparent: true,
+    scale: 0.5,
+    svg: svg(
+      560,
+      680,
+      `<rect x="20" y="40" width="520" height="620" rx="40" fill="#f0302a"/>` +
+        `<path d="M20 240 Q280 360 540 240 L540 80 Q540 40 500 40 L60 40 Q20 40 20 80 Z" fill="#ff5a4a"/>` +
+        text(280, 150, 40, '#fff3c4', '恭喜抢到红包', 'text-anchor="middle" font-weight="bold"') +
+        `<rect x="110" y="560" width="340" height="70" rx="35" fill="#ffd36a"/>` +
+        text(280, 606, 32, '#d8281e', '去使用', 'text-anchor="middle" font-weight="bold"'),
+    ),
+  };
+}
+
+function ontimeTile(bg: string, title: string, line: string): Drawing {
+  return {
+    width: 230,
+    height: 280,
+    svg: svg(
+      230,
+      280,
+      `<rect width="230" height="280" rx="18" fill="${bg}"/><rect x="30" y="150" width="170" height="90" rx="12" fill="#ffffff33"/>` +
+        text(115, 80, 30, '#fff', title, 'text-anchor="middle" font-weight="bold"') +
+        text(115, 205, 24, '#fff', line, 'text-anchor="middle"'),
+    ),
+  };
+}
+
 const TUTORIAL: Record<string, [string, string]> = {
   '1': ['第一步 报名活动', '在首页选择附近的霸王餐店铺'],
   '2': ['第二步 下单提交', '按要求下单并上传订单截图'],
@@ -517,6 +566,11 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/fans/card.png')) return fansAvatar(96);
   if (address.endsWith('/fans/join.png')) return joinBanner();
   if (address.endsWith('/qie/setting.png')) return gear(44, '#fff');
+  if (address.endsWith('/qie/ontime_packets_main.png')) return ontimeBanner();
+  if (address.endsWith('/qie/ontime_rob_success.png')) return ontimeWin();
+  if (address.endsWith('/qie/ontime_ele_packet.png')) return ontimeTile('#0a8cff', '饿了么', '天天领红包');
+  if (address.endsWith('/qie/ontime_mt_packet.png')) return ontimeTile('#ffb400', '美团', '外卖红包');
+  if (address.endsWith('/qie/ontime_ele_packets.png')) return ontimeTile('#1f6fe0', '饿了么', '叠加满减');
   if (address.endsWith('/qie/store/taobao.png')) return badge(64, '#ff5000', '淘');
   if (address.endsWith('/qie/store/ele.png')) return badge(64, '#0a8cff', '饿');
   if (address.endsWith('/qie/store/qrcode.png')) return qrIcon(64);

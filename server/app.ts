@@ -11,6 +11,7 @@ import { createStaticFiles } from './staticFiles';
 import { serveUpload, UPLOAD_PATH } from './uploads';
 import { BILL_FILE_PATH, NO_PROVIDER_PATH, serveBillFile, serveNoProvider } from './billFiles';
 import { serveFixtureSite, SITES_PATH } from './fixtureSites';
+import { startSlotSoon } from './domain/ontime';
 
 export const API_PREFIX = '/admin.php/api/';
 
@@ -196,6 +197,13 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       if ('code' in parsed) return parsed;
       if (parsed.body && typeof parsed.body === 'object') Object.assign(state.system.appVersion, parsed.body);
       return ok(state.system.appVersion);
+    }
+    if (pathname === '/__test__/ontime') {
+      // a slot of the on-the-hour packets that opens { seconds } from now
+      const parsed = await parseBody(req, 1024 * 1024);
+      if ('code' in parsed) return parsed;
+      const seconds = Number(parsed.body?.seconds);
+      return ok(startSlotSoon(state, Number.isFinite(seconds) ? seconds : 5));
     }
     if (pathname === '/__test__/activity') {
       // overwrite fields of a fixture activity: { id, ...fields }

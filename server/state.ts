@@ -8,6 +8,8 @@ import { createSystemState } from './domain/system';
 import { createOrderState, resolveFixtureTimes } from './domain/tasks';
 import { createWalletState } from './domain/wallet';
 import { createBillState } from './domain/bills';
+import { createOntimeState } from './domain/ontime';
+import { createSignState } from './domain/signin';
 
 export type { SmsCode, State, User } from './domain/model';
 export { loadFixture } from './domain/fixtures';
@@ -30,5 +32,7 @@ export function createState(): State {
     balanceLog: [],
     nextId: 100000,
     growth: createGrowthState(),
+    ontime: createOntimeState(),
+    sign: createSignState(),
   };
 }

@@ -124,3 +124,15 @@ export const infoSettings = {
   /** The operator's download site (web build, other systems); VITE_DOWNLOAD_URL. */
   downloadUrl: setting('VITE_DOWNLOAD_URL', ''),
 };
+
+/** Targets and keys of the on-the-hour page until the back end's answers replace them. */
+export const ontimeSettings = {
+  /** The operator's Meituan promotion link, opened in the web page of Meituan's mini program. */
+  mtPromotionLink: setting('VITE_ONTIME_MT_LINK', ''),
+  /** The operator's affiliate parameters appended to that path (starting with "&"). */
+  mtAffiliateParams: setting('VITE_ONTIME_MT_PARAMS', ''),
+  /** The operator's Ele.me affiliate scene id of the stacked-reductions guide. */
+  elmStackedScene: setting('VITE_ELM_STACKED_SCENE', ''),
+  /** Default Tencent location-service key, kept when the back end sends none. */
+  tencentMapKey: setting('VITE_TENCENT_MAP_KEY', ''),
+};

@@ -1,6 +1,7 @@
 // The records of the local back end and the shape of its in-memory state. Types only: every
 // other module may import this one, and it imports only types.
 import type { GrowthState } from './growthModel';
+import type { OntimeState, SignState } from './rewardsModel';
 
 export type * from './growthModel';
 
@@ -221,6 +222,10 @@ export interface State {
   cancelledMobiles: Set<string>;
   /** Growth: fans, posters, races, VIP log and claims. */
   growth: GrowthState;
+  /** On-the-hour red packets: the slots added in test mode, grabs and packets given. */
+  ontime: OntimeState;
+  /** Daily sign-in: the days each user signed. */
+  sign: SignState;
 }
 
 /** A merchant's store in the bill fixture. */

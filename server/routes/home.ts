@@ -155,12 +155,15 @@ function candidates(
   const platform = PLATFORM_BY_INDEX[int(body.shop_type)];
   const cid = int(body.cid);
   const high = int(body.high_rebate) === 1;
+  // the on-the-hour page lists the stores whose card carries a red-packet bonus
+  const onTime = int(body.is_on_time) === 1;
   const list: Candidate[] = [];
   for (const activity of state.activities) {
     if (Number(activity.status) === 0) continue;
     const km = distanceKm(at.lng, at.lat, activity.lng, activity.lat);
     if (km > LIST_RADIUS_KM) continue;
     if (onlyLeft && surplusNum(state, activity) <= 0) continue;
+    if (onTime && !(Number(activity.packet_money) > 0)) continue;
     if (meituanOnly && activity.shop_type !== 1) continue;
     if (platform !== undefined && activity.type !== platform) continue;
     if (cid > 0 && !(Array.isArray(activity.cids) && activity.cids.includes(cid))) continue;

@@ -17,6 +17,8 @@ import { routes as info } from './info';
 import { routes as update } from './update';
 import { routes as bill } from './bill';
 import { routes as growth } from './growth';
+import { routes as ontime } from './ontime';
+import { routes as signin } from './signin';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -35,4 +37,6 @@ export const routes: Record<string, Handler> = {
   ...update,
   ...bill,
   ...growth,
+  ...ontime,
+  ...signin,
 };

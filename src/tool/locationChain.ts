@@ -62,6 +62,8 @@ export async function amapWebApiGetAddress(
 export interface LocationChainOptions {
   /** The page's own step that keeps the place. */
   handleLocationSuccess: (place: LocationResult) => unknown;
+  /** false: the page has no permission step of its own, so a failed fix's prompt calls none. */
+  permissionStep?: boolean;
 }
 
 export interface LocationChain {
@@ -78,7 +80,10 @@ function storedPosition(): string {
 }
 
 /** The chain of one locating page. */
-export function useLocationChain({ handleLocationSuccess }: LocationChainOptions): LocationChain {
+export function useLocationChain({
+  handleLocationSuccess,
+  permissionStep = true,
+}: LocationChainOptions): LocationChain {
   const hand = (place: LocationResult) => {
     try {
       handleLocationSuccess(place);
@@ -90,7 +95,7 @@ export function useLocationChain({ handleLocationSuccess }: LocationChainOptions
   async function gdgetLocation(): Promise<void> {
     let position;
     try {
-      position = await getGcj02Location(chain);
+      position = await getGcj02Location(permissionStep ? chain : {});
     } catch (err) {
       console.log('[gdgetLocation] 定位失败：', err);
       return;
