@@ -1,6 +1,7 @@
 // The records of the local back end and the shape of its in-memory state. Types only: every
 // other module may import this one, and it imports only types.
 import type { GrowthState } from './growthModel';
+import type { CampaignState } from './campaignModel';
 
 export type * from './growthModel';
 
@@ -221,6 +222,8 @@ export interface State {
   cancelledMobiles: Set<string>;
   /** Growth: fans, posters, races, VIP log and claims. */
   growth: GrowthState;
+  /** Post campaign, group red packets, agent and cooperation forms. */
+  campaign: CampaignState;
 }
 
 /** A merchant's store in the bill fixture. */

@@ -17,6 +17,8 @@ import { routes as info } from './info';
 import { routes as update } from './update';
 import { routes as bill } from './bill';
 import { routes as growth } from './growth';
+import { routes as redPacket } from './redPacket';
+import { routes as campaign } from './campaign';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -35,4 +37,6 @@ export const routes: Record<string, Handler> = {
   ...update,
   ...bill,
   ...growth,
+  ...redPacket,
+  ...campaign,
 };
