@@ -192,6 +192,18 @@ describe('post campaign', () => {
     ).toBe('您已参与过本次活动，30天后可再次参与');
   });
 
+  it('takes one of two submissions sent at once', async () => {
+    const state = createState();
+    const shot = String(upload(state));
+    const answers = await Promise.all(
+      ['http://x.cn/1', 'http://x.cn/2'].map((links) =>
+        call(state, 'Feedback/submitXhsAct', { links, imagesCode: shot }),
+      ),
+    );
+    expect(answers.map((a) => a.code)).toEqual([200, 500]);
+    expect(state.campaign.xhs).toHaveLength(1);
+  });
+
   it('rejects a link marked review-reject with a remark, and takes it again', async () => {
     const state = createState();
     state.order.reviewMs = 0;
