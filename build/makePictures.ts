@@ -620,6 +620,21 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/qie/race_vip.png')) return badge(128, '#e8a21a', 'V');
   if (address.endsWith('/qie/promote_intro.png'))
     return card(690, 300, '#12ada9', '栗岚狐霸王餐', '外卖返现平台');
+  // red packets, the coupon centre, the post campaign and the cooperation form
+  if (address.endsWith('/qie/1.png'))
+    return card(750, 360, '#ff5339', '外卖红包天天领', '美团 · 饿了么 每日可领');
+  if (address.endsWith('/qie/meituan.png')) return badge(96, '#ffd100', '美团', '#222');
+  if (address.endsWith('/qie/eleme.png')) return badge(96, '#0a8cff', '饿了么');
+  if (address.endsWith('/qie/packet_icon.png')) return badge(64, '#ff3b30', '红');
+  if (address.endsWith('/qie/packet_empty.png')) return card(320, 220, '#fff0ec', '暂无红包', '', '#ff3b30');
+  if (address.endsWith('/qie/group_packet.png')) return badge(96, '#ff3b30', '群');
+  if (address.endsWith('/qie/packets_center/packets_center_banner.png'))
+    return card(750, 320, '#ff5339', '领券中心', '进群 · 加客服 · 邀好友 领更多红包');
+  if (address.endsWith('/qie/packets_center/packets_center_group.png')) return badge(96, '#12ada9', '群');
+  if (address.endsWith('/qie/packets_center/packets_center_customer.png')) return badge(96, '#1989fa', '客');
+  if (address.endsWith('/qie/packets_center/packets_center_invite.png')) return badge(96, '#ff7a45', '邀');
+  if (address.endsWith('/qie/customer_code.png')) return qrPicture(4242);
+  if (address.endsWith('/qie/partner_head.png')) return badge(96, '#ffffff33', '合');
   console.warn(`no drawing for ${address}: a generic picture`);
   return genericPicture();
 }

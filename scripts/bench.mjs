@@ -86,6 +86,7 @@ if (pages.length) {
   for (const [label, key] of [
     ['promotion tab', 'src/pages/promote/promote.vue'],
     ['VIP page', 'src/pages/vip/vip.vue'],
+    ['agency page', 'src/pages/agency/agency.vue'],
   ]) {
     if (!manifest[key]) continue;
     const { js, css } = files(closure([key]));

@@ -10,6 +10,7 @@ import { createWalletState } from './domain/wallet';
 import { createBillState } from './domain/bills';
 import { createOntimeState } from './domain/ontime';
 import { createSignState } from './domain/signin';
+import { createCampaignState } from './domain/campaign';
 
 export type { SmsCode, State, User } from './domain/model';
 export { loadFixture } from './domain/fixtures';
@@ -34,5 +35,6 @@ export function createState(): State {
     growth: createGrowthState(),
     ontime: createOntimeState(),
     sign: createSignState(),
+    campaign: createCampaignState(),
   };
 }

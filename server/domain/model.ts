@@ -2,6 +2,7 @@
 // other module may import this one, and it imports only types.
 import type { GrowthState } from './growthModel';
 import type { OntimeState, SignState } from './rewardsModel';
+import type { CampaignState } from './campaignModel';
 
 export type * from './growthModel';
 
@@ -226,6 +227,8 @@ export interface State {
   ontime: OntimeState;
   /** Daily sign-in: the days each user signed. */
   sign: SignState;
+  /** Post campaign, group red packets, agent and cooperation forms. */
+  campaign: CampaignState;
 }
 
 /** A merchant's store in the bill fixture. */

@@ -4,6 +4,7 @@ import { fail, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '.
 import { COUPON_LINKS, shopDetail } from '../domain/activityRecord';
 import { changeBalance } from '../domain/balance';
 import { packetFor, usablePackets } from '../domain/packets';
+import { PACKET_EXPLAIN } from '../domain/packetList';
 import { providerOrder } from '../domain/providerOrders';
 import { buyVip } from '../domain/growth';
 import { FEE_LOG_TYPE, settle } from '../domain/settlement';
@@ -23,9 +24,6 @@ export { COUPON_LINKS, shopDetail } from '../domain/activityRecord';
 
 export const DEFAULT_TIP_CONTENT =
   '请在抢单当天（24点前）在订单列表上传所需信息，否则视为自动放弃。报名请及时下单，不下单请及时取消名额！';
-
-export const PACKET_EXPLAIN =
-  '<p>1. 红包在订单完成并审核通过后，额外返到栗岚狐余额。</p><p>2. 每次报名只能使用一个红包。</p><p>3. 主动取消报名会退回红包；红包过期后不可使用。</p>';
 
 export const SUPPORT_WECHAT = 'lilanhu_kefu01';
 

@@ -19,6 +19,8 @@ import { routes as bill } from './bill';
 import { routes as growth } from './growth';
 import { routes as ontime } from './ontime';
 import { routes as signin } from './signin';
+import { routes as redPacket } from './redPacket';
+import { routes as campaign } from './campaign';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -39,4 +41,6 @@ export const routes: Record<string, Handler> = {
   ...growth,
   ...ontime,
   ...signin,
+  ...redPacket,
+  ...campaign,
 };

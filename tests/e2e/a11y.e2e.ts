@@ -106,6 +106,14 @@ const SCREENS: [string, string, boolean, string][] = [
   ['address list', '/pages/addressList/addressList', true, '[data-test="address-relocate"]'],
   ['balance log', '/pages/banlanceDetail/banlanceDetail', true, '[data-test="type-picker"]'],
   ['account totals', '/pages/accountTotal/accountTotal', true, '[data-test="banner"]'],
+  ['my red packets', '/pages/redPacket/myPacket', true, '[data-test="packet"]'],
+  ['coupon centre', '/pages/redPacket/center', true, '[data-test="row-customer"]'],
+  ['platform red packets', '/pages/redPacket/redPacket', false, '[data-test="take-mt"]'],
+  ['group red packet', '/pages/redPacket/groupPacket?param=gP7xK2mQ9w', true, '[data-test="group-claim"]'],
+  ['post campaign', '/pages/my/xhsAct', true, '[data-test="to-submit"]'],
+  ['post submission', '/pages/my/submitxhs', true, '[data-test="xhs-add"]'],
+  ['agent application', '/pages/agency/agency', false, '[data-test="agency-region"]'],
+  ['cooperation form', '/pages/partner/partner', false, '[data-test="partner-submit"]'],
 ];
 
 describe('names and roles', () => {

@@ -1,0 +1,305 @@
+// The post campaign: the campaign page (rules, topic, the way in) and the submission page (up to
+// two screenshots and the post's link, the review state and the earlier submissions).
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { MEDIA_PERMISSION_CODE, type ChosenFile } from '@/platform/media';
+import { isPlatformFailure } from '@/platform/failure';
+import { hideLoading, navigateTo, showLoading, showModal, showToast, stopPullDownRefresh } from '@/runtime';
+import { LOGIN_PAGE, post, tpost } from '@/network/request';
+import { failureText } from '@/network/reply';
+import { urls } from '@/network/urls';
+import { networkTimeout } from '@/config';
+import type { ApiResponse } from '@/types/api';
+import type { XhsActivity, XhsSubmission } from '@/types/campaign';
+
+export const MAX_SHOTS = 2;
+export const DEFAULT_REMARK = '请重新正确提交信息';
+export const ALBUM_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const say = (title: string, extra: { icon?: 'success'; duration?: number } = {}) =>
+  void showToast({ title, icon: 'none', ...extra });
+const toLogin = () => void navigateTo(LOGIN_PAGE).catch((err: unknown) => console.error('[navigateTo]', err));
+
+/** The reply text of an upload as an envelope, or undefined when it is none. */
+function uploadReply(body: string): ApiResponse | undefined {
+  try {
+    const reply = JSON.parse(body) as unknown;
+    return reply && typeof reply === 'object' && typeof (reply as ApiResponse).code === 'number'
+      ? (reply as ApiResponse)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A list as sent, a single value as a list of one, absent or empty as none. */
+export function asList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(text);
+  return value === undefined || value === null || value === '' ? [] : [text(value)];
+}
+
+/** Badge colours of a record: text on background. */
+export function statusColours(status: unknown): { color: string; background: string } {
+  switch (text(status)) {
+    case '1':
+      return { color: '#f6a623', background: '#fff7e6' };
+    case '2':
+      return { color: '#12ADA9', background: '#e6f7f6' };
+    case '3':
+      return { color: '#ff4444', background: '#ffeaea' };
+    default:
+      return { color: '#999', background: '#f5f5f5' };
+  }
+}
+
+/** The addresses of a record's pictures: its first element split on ",". */
+export function recordImages(record: Pick<XhsSubmission, 'images'>): string[] {
+  const first = text(Array.isArray(record.images) ? record.images[0] : '');
+  return first ? first.split(',') : [];
+}
+
+/** The record's cover, or "" for the default picture. */
+export const recordCover = (record: Pick<XhsSubmission, 'images'>): string => recordImages(record)[0] ?? '';
+
+export function createXhsAct() {
+  const state = reactive({
+    rules: '',
+    status: 0 as number | string,
+    topics: '',
+    time: '' as number | string,
+    loading: true,
+  });
+
+  async function getInfo(): Promise<void> {
+    let answer;
+    try {
+      answer = await post<XhsActivity>(urls.getXhsAct);
+    } catch {
+      state.loading = false;
+      say('网络错误，请稍后重试');
+      return;
+    }
+    state.loading = false;
+    const code = Number(answer.code);
+    if (code === 200) {
+      const d = answer.data;
+      if (!d || typeof d !== 'object') return;
+      state.status = d.status;
+      state.rules = text(d.rule);
+      state.topics = text(d.topic);
+      state.time = d.interval_time;
+    } else if (code === 400) toLogin();
+    else say(failureText(answer));
+  }
+
+  async function copyTopic(): Promise<void> {
+    try {
+      await platform.media.setClipboard(state.topics);
+      say('已复制');
+    } catch (err) {
+      console.error('[copyTopic]', err);
+    }
+  }
+
+  return {
+    state,
+    getInfo,
+    copyTopic,
+    toSubmit: () =>
+      navigateTo('/pages/my/submitxhs').catch((err: unknown) => console.error('[navigateTo]', err)),
+  };
+}
+
+/** Whether the album may be read without asking (Android either image permission; iOS "gallery"). */
+async function albumReadable(): Promise<boolean> {
+  const names = platform.system.info().platform === 'ios' ? ['gallery'] : ALBUM_PERMISSIONS;
+  const answers = await Promise.all(names.map((n) => platform.permissions.isGranted(n).catch(() => false)));
+  return answers.some(Boolean);
+}
+
+export function createSubmitXhs() {
+  const state = reactive({
+    images: [] as string[],
+    imagesCode: [] as string[],
+    links: '',
+    status: 0 as number | string,
+    rewards: {} as Record<string, unknown>,
+    remark: DEFAULT_REMARK,
+    list: [] as XhsSubmission[],
+    page: 1,
+    /** Uploads not yet answered: they hold places. */
+    uploading: 0,
+    /** The media permission notice shows while the picker is open. */
+    permissionTip: false,
+  });
+  let submitting = false;
+  /** Failure texts of the uploads of the current batch. */
+  let uploadFailures: string[] = [];
+
+  const editable = () => ['0', '3'].includes(text(state.status));
+
+  async function getInfo(): Promise<void> {
+    let answer;
+    try {
+      answer = await post<XhsActivity>(urls.getXhsAct);
+    } catch (err) {
+      console.error('[getXhsAct]', err);
+      return;
+    }
+    const code = Number(answer.code);
+    if (code === 200) {
+      const d = answer.data;
+      if (!d || typeof d !== 'object') return;
+      state.images = asList(d.images);
+      state.imagesCode = asList(d.imagesCode);
+      state.status = d.status;
+      state.links = text(d.link);
+      state.rewards = d.rewards && typeof d.rewards === 'object' ? d.rewards : {};
+      if (text(d.remark)) state.remark = text(d.remark);
+    } else if (code === 400) toLogin();
+    else say(failureText(answer));
+  }
+
+  async function getList(): Promise<void> {
+    let answer;
+    try {
+      answer = await post<{ list?: XhsSubmission[] }>(urls.getXhsList, { page: state.page });
+    } catch (err) {
+      console.error('[getXhsList]', err);
+      return;
+    }
+    const code = Number(answer.code);
+    if (code === 200) {
+      const rows = answer.data?.list;
+      if (!Array.isArray(rows) || !rows.length) return;
+      state.list = state.page === 1 ? rows : [...state.list, ...rows];
+      state.page++;
+    } else if (code === 400) toLogin();
+    else say(failureText(answer));
+  }
+
+  function reload(): Promise<void> {
+    state.page = 1;
+    state.list = [];
+    return Promise.all([getInfo(), getList()]).then(() => undefined);
+  }
+
+  async function onPullDown(): Promise<void> {
+    const done = reload();
+    stopPullDownRefresh();
+    await done;
+  }
+
+  /** Albums refused by the system: the modal leading to the app's permission settings. */
+  async function chooseFailed(err: unknown): Promise<void> {
+    if (!isPlatformFailure(err) || err.code !== MEDIA_PERMISSION_CODE || !err.errMsg.includes('Permission'))
+      return;
+    const answer = await showModal({
+      title: '温馨提示',
+      content: '您暂时没有授权相册权限，请进入《权限管理》同意开启相关授权哦',
+      confirmText: '同意授权',
+      cancelText: '不了',
+    });
+    if (answer.confirm) await platform.permissions.gotoAppPermissionSetting().catch(() => false);
+  }
+
+  /** One upload; its screenshot is added when its own reply arrives. "上传中..." stays until the last ends. */
+  async function fileUp(file: ChosenFile): Promise<void> {
+    if (state.uploading++ === 0) {
+      uploadFailures = [];
+      void showLoading({ title: '上传中...', mask: true });
+    }
+    let failure = '';
+    try {
+      const answer = await platform.http.upload({
+        url: urls.upload,
+        file: file.file,
+        fileName: file.name,
+        name: 'file',
+        headers: { token: text(platform.storage.get('token')) },
+        timeout: networkTimeout,
+      });
+      const reply = uploadReply(answer.text);
+      if (!reply) failure = '上传失败，请重试';
+      else if (reply.code !== 200) failure = failureText(reply);
+      else if (state.images.length < MAX_SHOTS) {
+        state.images.push(file.path);
+        state.imagesCode.push(text(reply.data));
+      }
+    } catch (err) {
+      console.error('[upload]', err);
+      failure = '上传失败，请重试';
+    }
+    if (failure) uploadFailures.push(failure);
+    if (--state.uploading > 0) return;
+    void hideLoading();
+    if (uploadFailures.length) say(uploadFailures[0], { duration: 2000 });
+    else say('上传成功', { icon: 'success', duration: 1500 });
+  }
+
+  async function uploadImg(): Promise<void> {
+    const free = MAX_SHOTS - state.images.length - state.uploading;
+    if (free <= 0) return say('最多上传2张截图');
+    const readable = await albumReadable();
+    if (!readable) state.permissionTip = true;
+    let files: ChosenFile[];
+    try {
+      files = await platform.media.chooseImage({
+        count: free,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album'],
+      });
+    } catch (err) {
+      state.permissionTip = false;
+      return chooseFailed(err);
+    }
+    state.permissionTip = false;
+    await Promise.all(files.slice(0, free).map(fileUp));
+  }
+
+  function deleteImg(index: number): void {
+    state.images.splice(index, 1);
+    state.imagesCode.splice(index, 1);
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting) return;
+    const ids = state.imagesCode.filter((id) => id !== '');
+    if (!ids.length) return say('请上传截图');
+    if (!state.links.trim()) return say('请填写链接');
+    submitting = true;
+    let answer;
+    try {
+      answer = await tpost(urls.submitXhsAct, { links: state.links, imagesCode: ids.join(',') });
+    } catch (err) {
+      console.error('[submitXhsAct]', err);
+    }
+    submitting = false;
+    if (answer?.code !== 200) return say(failureText(answer));
+    say('提交成功', { icon: 'success' });
+    await reload();
+  }
+
+  return {
+    state,
+    editable,
+    getInfo,
+    getList,
+    reload,
+    onPullDown,
+    uploadImg,
+    deleteImg,
+    submit,
+    showBigImg: (index: number) => platform.media.previewImage({ urls: [...state.images], current: index }),
+    previewRecordImage: (record: XhsSubmission) => {
+      const images = recordImages(record);
+      if (images.length) platform.media.previewImage({ urls: images, current: 0 });
+    },
+    toRedpacket: () =>
+      navigateTo('/pages/redPacket/myPacket').catch((err: unknown) => console.error('[navigateTo]', err)),
+  };
+}
