@@ -1,10 +1,10 @@
 // On-the-hour red packets: daily slots at fixed China-time times, each open for a few minutes with a
 // pool of packets; one grab per user and slot, a won packet becomes a usable red packet.
+import { grantRedPacket } from './redPacketGrants';
 import { loadFixture } from './fixtures';
 import type { RedPacketRecord, State, User } from './model';
 import type { OntimeFixture, OntimeSlotDef, OntimeState } from './rewardsModel';
 import { chinaClock, chinaDate, chinaDayStart, chinaMonthDay, DAY_MS } from './chinaTime';
-import { formatTime, nextId, yuan } from './values';
 
 export function createOntimeState(env: Record<string, string | undefined> = process.env): OntimeState {
   const fixture = loadFixture<OntimeFixture>('ontime');
@@ -112,19 +112,17 @@ export function grab(state: State, user: User, pid: unknown, now = Date.now()): 
   users.add(user.id);
   o(state).grabs.set(id, users);
   o(state).given.set(id, (o(state).given.get(id) ?? 0) + 1);
-  const packet: RedPacketRecord = {
-    id: nextId(state),
-    user_id: user.id,
-    ptitle: '整点红包',
-    atitle: `整点红包 ${chinaClock(slot.start)}场`,
-    reward: yuan(cents),
-    ctype: 0,
-    condition: '',
-    end_time: formatTime(new Date(now + f.packet_days * DAY_MS)),
-    status: 0,
-    oid: 0,
-  };
-  state.activity.redPackets.push(packet);
+  const packet = grantRedPacket(
+    state,
+    user,
+    {
+      ptitle: '整点红包',
+      atitle: `整点红包 ${chinaClock(slot.start)}场`,
+      rewardCents: cents,
+      days: f.packet_days,
+    },
+    new Date(now),
+  );
   return { money: packet.reward, packet };
 }
 

@@ -55,6 +55,12 @@ describe('on-the-hour red packets', () => {
     );
     await page.locator(`${ONTIME} [data-test="packet-log"]`).click();
     await topPageIs(page, 'pages/redPacket/myPacket');
+    const held = page.locator('.rt-page[data-route="pages/redPacket/myPacket"] [data-test="packet"]', {
+      hasText: '整点红包',
+    });
+    await held.waitFor();
+    expect(await held.innerText()).toContain(money.replace('元', ''));
+    expect(await held.locator('[data-test="packet-action"]').innerText()).toBe('去使用');
   });
 
   it('locating fills the store list and a card opens its activity page', async () => {

@@ -74,7 +74,7 @@ describe('grab', () => {
     const won = grab(state, user(state, PLAIN), pid, at(10, 1));
     if (!('money' in won)) throw new Error(won.msg);
     expect(won.money).toMatch(/^\d+\.\d{2}$/);
-    expect(state.activity.redPackets.slice(before)).toEqual([
+    expect(state.activity.redPackets.slice(0, state.activity.redPackets.length - before)).toEqual([
       expect.objectContaining({ user_id: PLAIN, reward: won.money, status: 0, ctype: 0, oid: 0 }),
     ]);
     expect(grab(state, user(state, PLAIN), pid, at(10, 2))).toMatchObject({ code: 500 });
