@@ -9,6 +9,7 @@ import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '@/runt
 import type { ApiResponse } from '@/types/api';
 import type { Location } from '@/types/location';
 import type { MealClass, StoreListItem } from '@/types/store';
+import { lacksCoordinate } from '@/tool/locationChain';
 import { isPlaceholder } from '@/tool/storeRoute';
 
 export interface Cursors {
@@ -95,10 +96,7 @@ export function mapOf(place: Pick<Location, 'longitude' | 'latitude'>): string {
   return `${text(place.longitude)},${text(place.latitude)}`;
 }
 
-/** The place lacks a coordinate. */
-export function lacksCoordinate(place: Pick<Location, 'longitude' | 'latitude'>): boolean {
-  return text(place.longitude) === '' || text(place.latitude) === '';
-}
+export { lacksCoordinate };
 
 /**
  * The place the all-stores and search lists send: the chosen place, or while it lacks a coordinate

@@ -14,9 +14,8 @@ import {
 } from '@/runtime';
 import { useStore } from '@/state/store';
 import { getGcj02Location } from '@/tool/location';
-import { amapWebApiGetAddress } from '@/tool/locationChain';
+import { amapWebApiGetAddress, lacksCoordinate } from '@/tool/locationChain';
 import type { LocationResult } from '@/types/location';
-import { lacksCoordinate } from '../index/storeList';
 import { createPackList } from './packs';
 
 export const CATEGORIES = ['热销', '必点', '美食', '娱乐', '门票', '酒店'];

@@ -6,9 +6,8 @@ import { urls } from '@/network/urls';
 import { navigateTo, onLoad, onReachBottom, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
 import { getGcj02Location } from '@/tool/location';
-import { amapWebApiGetAddress } from '@/tool/locationChain';
+import { amapWebApiGetAddress, lacksCoordinate } from '@/tool/locationChain';
 import type { LocationResult } from '@/types/location';
-import { lacksCoordinate } from '../index/storeList';
 
 /** One store of getWaterfall. */
 export interface WaterfallRow {
