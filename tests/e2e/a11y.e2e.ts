@@ -104,6 +104,12 @@ const SCREENS: [string, string, boolean, string][] = [
   ['address list', '/pages/addressList/addressList', true, '[data-test="address-relocate"]'],
   ['balance log', '/pages/banlanceDetail/banlanceDetail', true, '[data-test="type-picker"]'],
   ['account totals', '/pages/accountTotal/accountTotal', true, '[data-test="banner"]'],
+  ['all stores', '/pages/all/all', false, '[data-test="store-card"]'],
+  ['store search', '/pages/search/search', false, '[data-test="search-input"]'],
+  ['keyword results', '/pages/searchContent/searchContent?text=店', false, '[data-test="waterfall-row"]'],
+  ['大牌 tab', '/pages/major/index', false, '[data-test="pack-card"]'],
+  ['brand search', '/pages/major/search', false, '[data-test="search-input"]'],
+  ['union offers', '/pages/union/tbselection', true, '[data-test="union-offer"]'],
 ];
 
 describe('names and roles', () => {
