@@ -83,6 +83,7 @@ export function createPackList(opts: PackListOptions) {
     if (first === 1) void showLoading({ title: '' });
     if (opts.ready && !opts.ready()) {
       void hideLoading();
+      stopPullDownRefresh();
       return;
     }
     const asked = generation;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateBack, navigateTo, setTabBarBadge, switchTab } from '@/runtime';
+import { navigateBack, navigateTo, setTabBarBadge, startPullDownRefresh, switchTab } from '@/runtime';
 import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabBarState } from '@/runtime/bars';
+import type { PermissionAnswer } from '@/platform/permissions';
 import { HANGZHOU, openPage, pass, useTestTimers, type OpenedPage } from '../discovery/mount';
 
 const PACKS = 'Meituan/getProductVoucher';
@@ -242,21 +243,33 @@ describe('without a chosen place', () => {
     expect(asked()).toEqual([{ lng: longitude, lat: latitude, page: 1, type: 0 }]);
   });
 
-  it('the notice is shown only while the permission is asked, and only the first time', async () => {
-    const seen: boolean[] = [];
+  it('the notice is up while the permission question is open, and only the first time', async () => {
+    const answers: ((granted: PermissionAnswer) => void)[] = [];
     app = await openTab({
       place: undefined,
       script: (f) =>
-        f.permissions.answer('requestAndroidPermission', () => {
-          seen.push(app.el().find('[data-test="location-tip"]').isVisible());
-          return 0;
-        }),
+        f.permissions.answer(
+          'requestAndroidPermission',
+          () => new Promise<PermissionAnswer>((resolve) => answers.push(resolve)),
+        ),
     });
+    const tipUp = () => app.el().find('[data-test="location-tip"]').isVisible();
+    await new Promise((frame) => requestAnimationFrame(frame));
     await pass();
-    await fire('pullDownRefresh');
+    expect(tipUp()).toBe(true);
+    answers.shift()!(0);
     await pass();
-    expect(seen).toEqual([true, false]);
-    expect(app.el().find('[data-test="location-tip"]').isVisible()).toBe(false);
+    expect(tipUp()).toBe(false);
+    expect(app.fakes.permissions.calls('gotoAppPermissionSetting')).toHaveLength(1);
+    startPullDownRefresh();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await pass();
+    expect(answers).toHaveLength(1);
+    expect(tipUp()).toBe(false);
+    answers.shift()!(0);
+    await pass();
+    // the pull-down indicator does not outlive the refused question
+    expect(topPage()!.state.refreshing).toBe(false);
   });
 
   it('a denied permission opens the settings and lists nothing until a pull-down', async () => {
