@@ -21,7 +21,7 @@ const SLOWDOWN = 4;
 const HOME = '.rt-page[data-route="pages/index/index"]';
 const LIST_PATH = '/admin.php/api/Shopping/newGetActivityLists';
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     const candidate = path.join(dir, 'chromium');
@@ -108,7 +108,7 @@ export function storePicture(id) {
 }
 
 /** Store pictures the local back end does not have are answered with one made here. */
-async function picturesThatLoad(page) {
+export async function picturesThatLoad(page) {
   await page.route('**/upload/xcx/store/*', async (route) => {
     const res = await route.fetch().catch(() => undefined);
     if (res && res.ok()) return route.fulfill({ response: res });
@@ -117,7 +117,7 @@ async function picturesThatLoad(page) {
   });
 }
 
-function startServer(distDir) {
+export function startServer(distDir) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LILANHU_TEST: '1', LILANHU_DIST: distDir },
@@ -140,7 +140,7 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const ms = (n) => `${n.toFixed(0)} ms`;
+export const ms = (n) => `${n.toFixed(0)} ms`;
 
 /** Marks the moment the first store card is in the document and the moment the fix is asked. */
 const FIRST_CARD_PROBE = () => {
@@ -164,7 +164,7 @@ const FIRST_CARD_PROBE = () => {
   );
 };
 
-async function newContext(browser, opts = {}) {
+export async function newContext(browser, opts = {}) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -176,7 +176,7 @@ async function newContext(browser, opts = {}) {
   });
 }
 
-async function slowPage(context) {
+export async function slowPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

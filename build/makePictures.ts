@@ -453,6 +453,16 @@ function walletExample(step: number): Drawing {
   };
 }
 
+/** A line of text on a transparent ground. */
+function heading(w: number, h: number, words: string, fg: string): Drawing {
+  return {
+    width: w,
+    height: h,
+    transparent: true,
+    svg: svg(w, h, text(w / 2, h * 0.68, Math.round(h * 0.5), fg, words, 'text-anchor="middle"')),
+  };
+}
+
 function card(w: number, h: number, bg: string, title: string, line: string, fg = '#fff'): Drawing {
   return {
     width: w,
@@ -618,6 +628,9 @@ function drawingFor(address: string): Drawing {
     return card(690, 260, '#ff7a45', '限时挑战赛', '完成挑战赢取现金奖励');
   if (address.endsWith('/qie/race_cash.png')) return badge(128, '#ee0a24', '￥');
   if (address.endsWith('/qie/race_vip.png')) return badge(128, '#e8a21a', 'V');
+  if (address.endsWith('/qie/dpyx_banner.png'))
+    return card(750, 300, '#ff5a00', '大牌优选', '大牌好券 随时退 过期退');
+  if (address.endsWith('/qie/dpyx_title.png')) return heading(450, 60, '— 今日精选好券 —', '#ee0a24');
   if (address.endsWith('/qie/promote_intro.png'))
     return card(690, 300, '#12ada9', '栗岚狐霸王餐', '外卖返现平台');
   // red packets, the coupon centre, the post campaign and the cooperation form

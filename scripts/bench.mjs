@@ -122,9 +122,26 @@ for (const key of pages.filter((k) => k.startsWith('src/pages/detail/')).sort())
   );
 }
 
+// store discovery pages: each its own chunk (JS + own CSS)
+for (const key of [
+  'src/pages/all/all.vue',
+  'src/pages/search/search.vue',
+  'src/pages/searchContent/searchContent.vue',
+  'src/pages/major/index.vue',
+  'src/pages/major/search.vue',
+  'src/pages/union/tbselection.vue',
+]) {
+  const own = manifest[key]
+    ? kb(gzipOf(manifest[key].file) + sum(manifest[key].css ?? []))
+    : 'not a chunk of its own';
+  console.log(`${key.replace('src/pages/', '').padEnd(34)} ${own.padStart(12)}`);
+}
+
 const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter((f) => f.endsWith('.js'));
 console.log(`${'all JS chunks'.padEnd(34)} ${kb(sum(allJs)).padStart(12)}  (${allJs.length} files)`);
 
 // home tab in Chromium: time to the first store card (app beside two reference pages) and a 500-card scroll
 const { runHomeBench } = await import('../bench/home.mjs');
 await runHomeBench(outDir);
+const { runMajorBench } = await import('../bench/major.mjs');
+await runMajorBench(outDir);

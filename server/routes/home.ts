@@ -157,9 +157,12 @@ function candidates(
   const high = int(body.high_rebate) === 1;
   // the on-the-hour page lists the stores whose card carries a red-packet bonus
   const onTime = int(body.is_on_time) === 1;
+  // a keyword search: stores whose title holds it
+  const whole = typeof body.whole === 'string' ? body.whole.trim().slice(0, 50) : '';
   const list: Candidate[] = [];
   for (const activity of state.activities) {
     if (Number(activity.status) === 0) continue;
+    if (whole && !String(activity.title ?? '').includes(whole)) continue;
     const km = distanceKm(at.lng, at.lat, activity.lng, activity.lat);
     if (km > LIST_RADIUS_KM) continue;
     if (onlyLeft && surplusNum(state, activity) <= 0) continue;

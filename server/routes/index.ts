@@ -21,6 +21,7 @@ import { routes as ontime } from './ontime';
 import { routes as signin } from './signin';
 import { routes as redPacket } from './redPacket';
 import { routes as campaign } from './campaign';
+import { routes as discovery } from './discovery';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -43,4 +44,5 @@ export const routes: Record<string, Handler> = {
   ...signin,
   ...redPacket,
   ...campaign,
+  ...discovery,
 };

@@ -18,10 +18,13 @@ export function rebateSum(item: Pick<StoreListItem, 'discount_reduce' | 'newcome
   return Math.round((num(item.discount_reduce) + num(item.newcomers)) * 100) / 100;
 }
 
-/** "返实付金额{rate}%" on a Meituan card, else "实付满{full}返{rebate + newcomers}". */
-export function rebateText(item: StoreListItem): string {
+/**
+ * "返实付金额{rate}%" on a Meituan card, else "实付满{full}返{rebate + newcomers}"; the plain look
+ * (all-stores and search lists) leaves the newcomer amount out.
+ */
+export function rebateText(item: StoreListItem, plain = false): string {
   if (Number(item.shop_type) === 1) return `返实付金额${text(item.member_unified_rate)}%`;
-  return `实付满${text(item.full)}返${rebateSum(item)}`;
+  return `实付满${text(item.full)}返${plain ? text(item.discount_reduce) : rebateSum(item)}`;
 }
 
 export interface StatusButton {
@@ -55,13 +58,13 @@ export function statusButton(
 /** The card has a red packet: the slots move to the rebate line, the bonus to the bottom line. */
 export const hasPacket = (item: StoreListItem): boolean => num(item.packet_money) > 0;
 
-/** Platform badge path by delivery platform, or '' for none. */
-export function platformBadge(type: unknown): string {
+/** Platform badge path by delivery platform, or '' for none; the plain look marks `type` 1 as Ele.me. */
+export function platformBadge(type: unknown, plain = false): string {
   switch (Number(type)) {
     case 0:
       return '/static/icon/1126.png';
     case 1:
-      return '/static/icon/taobao_icon.png';
+      return plain ? '/static/icon/1127.png' : '/static/icon/taobao_icon.png';
     case 2:
       return '/static/icon/jd.png';
     default:

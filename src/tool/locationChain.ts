@@ -13,6 +13,11 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** The place lacks a coordinate (empty or absent). */
+export function lacksCoordinate(place: { longitude?: unknown; latitude?: unknown }): boolean {
+  return text(place.longitude) === '' || text(place.latitude) === '';
+}
+
 /** The place record of a reverse-geocoding answer; undefined when it carries no address. */
 export function toLocationResult(
   reverse: ReverseGeocodeResult | null | undefined,

@@ -38,7 +38,7 @@ export function fansGroupPath(place: Pick<Location, 'detail' | 'longitude' | 'la
 }
 
 /** Launch a mini program through WeChat's share service; nothing when WeChat is missing. */
-async function launch(id: string, path: string): Promise<void> {
+export async function launchMiniProgram(id: string, path: string): Promise<void> {
   if (!id) {
     console.warn('[launchMiniProgram] no mini program id');
     return;
@@ -53,7 +53,7 @@ async function launch(id: string, path: string): Promise<void> {
 
 /** The fans-group join page of the operator's mini program. */
 export function fansGroup(place: Pick<Location, 'detail' | 'longitude' | 'latitude'>): Promise<void> {
-  return launch(operatorMiniProgramId, fansGroupPath(place));
+  return launchMiniProgram(operatorMiniProgramId, fansGroupPath(place));
 }
 
 /**
@@ -67,7 +67,7 @@ export function openStoreCard(
   if (isPlaceholder(item)) {
     const type = Number(item.type);
     if (type === 1) return fansGroup(place);
-    if (type === 2) return launch(text(item.link?.wx_gh_appid), text(item.link?.wx_path));
+    if (type === 2) return launchMiniProgram(text(item.link?.wx_gh_appid), text(item.link?.wx_path));
     return Promise.resolve();
   }
   return navigateTo(storeRoute(item)).catch((err: unknown) => console.error('[toShopDetail]', err));

@@ -114,6 +114,12 @@ const SCREENS: [string, string, boolean, string][] = [
   ['post submission', '/pages/my/submitxhs', true, '[data-test="xhs-add"]'],
   ['agent application', '/pages/agency/agency', false, '[data-test="agency-region"]'],
   ['cooperation form', '/pages/partner/partner', false, '[data-test="partner-submit"]'],
+  ['all stores', '/pages/all/all', false, '[data-test="store-card"]'],
+  ['store search', '/pages/search/search', false, '[data-test="search-input"]'],
+  ['keyword results', '/pages/searchContent/searchContent?text=店', false, '[data-test="waterfall-row"]'],
+  ['大牌 tab', '/pages/major/index', false, '[data-test="pack-card"]'],
+  ['brand search', '/pages/major/search', false, '[data-test="search-input"]'],
+  ['union offers', '/pages/union/tbselection', true, '[data-test="union-offer"]'],
 ];
 
 describe('names and roles', () => {

@@ -9,6 +9,7 @@ import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '@/runt
 import type { ApiResponse } from '@/types/api';
 import type { Location } from '@/types/location';
 import type { MealClass, StoreListItem } from '@/types/store';
+import { lacksCoordinate } from '@/tool/locationChain';
 import { isPlaceholder } from '@/tool/storeRoute';
 
 export interface Cursors {
@@ -19,12 +20,16 @@ export interface Cursors {
 
 export const emptyCursors = (): Cursors => ({ pagePvId: '', sessionKey: '', eleSessionId: '' });
 
-/** Front to back: placeholders all stay; of the other cards only the first with a given id. */
-export function dedupeStores(list: readonly StoreListItem[]): StoreListItem[] {
+/**
+ * Front to back: of the cards with one id only the first stays. Placeholders (id 0) all stay,
+ * unless `placeholdersToo` (the all-stores and search lists drop repeated id-0 cards as well).
+ */
+export function dedupeStores(list: readonly StoreListItem[], placeholdersToo = false): StoreListItem[] {
   const seen = new Set<string>();
   return list.filter((item) => {
-    if (isPlaceholder(item)) return true;
-    const key = String(item.id);
+    const holder = isPlaceholder(item);
+    if (holder && !placeholdersToo) return true;
+    const key = holder ? '0' : String(item.id);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
@@ -68,8 +73,9 @@ export function mergePage(
   rows: readonly StoreListItem[],
   replace: boolean,
   p: Placeholders,
+  placeholdersToo = false,
 ): StoreListItem[] {
-  return insertPlaceholders(dedupeStores(replace ? rows : current.concat(rows)), p);
+  return insertPlaceholders(dedupeStores(replace ? rows : current.concat(rows), placeholdersToo), p);
 }
 
 /** The rows of a list answer's `data`; anything that is not a list of records gives none. */
@@ -90,9 +96,16 @@ export function mapOf(place: Pick<Location, 'longitude' | 'latitude'>): string {
   return `${text(place.longitude)},${text(place.latitude)}`;
 }
 
-/** The place lacks a coordinate. */
-export function lacksCoordinate(place: Pick<Location, 'longitude' | 'latitude'>): boolean {
-  return text(place.longitude) === '' || text(place.latitude) === '';
+export { lacksCoordinate };
+
+/**
+ * The place the all-stores and search lists send: the chosen place, or while it lacks a coordinate
+ * the stored "map_lng", "map_lat" and city "citysz".
+ */
+export function placeOrStored(place: Location): Location {
+  if (!lacksCoordinate(place)) return place;
+  const stored = (key: string) => text(platform.storage.get(key));
+  return { longitude: stored('map_lng'), latitude: stored('map_lat'), name: '', detail: stored('citysz') };
 }
 
 export interface ListFilters {
@@ -110,13 +123,13 @@ export interface ListFilters {
   highRebate: number;
 }
 
-/** The body of newGetActivityLists. */
+/** The body of newGetActivityLists; a list without `guest` sends no guest identity. */
 export function buildListBody(
   page: number,
   cursors: Cursors,
   filters: ListFilters,
   place: Location,
-  guest: { mobile: unknown; id: unknown },
+  guest?: { mobile: unknown; id: unknown },
 ): Record<string, unknown> {
   const c = page === 1 ? emptyCursors() : cursors;
   const body: Record<string, unknown> = {
@@ -132,11 +145,32 @@ export function buildListBody(
     shop_type: filters.currentIndex,
     high_rebate: filters.highRebate,
     ele_session_id: c.eleSessionId,
-    custom_mobile: guest.mobile,
-    custom_id: guest.id,
   };
+  if (guest) {
+    body.custom_mobile = guest.mobile;
+    body.custom_id = guest.id;
+  }
   if (filters.mealIndex === undefined) delete body.cid;
   return body;
+}
+
+/** The body of a keyword search on newGetActivityLists: the place, the keyword and the cursors. */
+export function buildSearchBody(
+  page: number,
+  cursors: Cursors,
+  place: Location,
+  whole: string,
+): Record<string, unknown> {
+  const c = page === 1 ? emptyCursors() : cursors;
+  return {
+    map: mapOf(place),
+    whole,
+    page,
+    address: place.detail ?? '',
+    session_key: c.sessionKey,
+    page_pv_id: c.pagePvId,
+    ele_session_id: c.eleSessionId,
+  };
 }
 
 /** The place an answer was asked for. */
@@ -165,8 +199,27 @@ export interface StoreListOptions {
   /** Scrolls the condition bar to the top of the screen. */
   scrollBarToTop: () => void;
   /** Reverse geocoding for the recommended stores: the place's detail, or false. */
-  unCodeMapLaL: (lng: string, lat: string) => Promise<{ name: string; detail: string } | false>;
+  unCodeMapLaL?: (lng: string, lat: string) => Promise<{ name: string; detail: string } | false>;
+  /** The home list's variant (default): guest identity sent, placeholders never dropped. */
+  variant?: ListVariant;
 }
+
+/**
+ * - `home`: the guest identity is sent; repeated placeholders stay.
+ * - `all`: no guest identity; repeated id-0 cards go too; "高返利", "只看有单" and "确认" empty
+ *   the list at once and no handler scrolls back to the list top; "筛选" toggles its panel.
+ * - `search`: a keyword (`whole`) and no filters; repeated id-0 cards go too; the page number
+ *   goes up when a page with rows arrives, so an empty page is asked again.
+ */
+export type ListVariant =
+  | { kind: 'home' }
+  | { kind: 'all' }
+  | {
+      kind: 'search';
+      whole: () => string;
+      /** Page 1 came back empty. */
+      onEmptyFirstPage?: () => void;
+    };
 
 export type StoreList = ReturnType<typeof createStoreList>;
 
@@ -198,6 +251,10 @@ export function createStoreList(opts: StoreListOptions) {
     unionActivitys: markRaw([] as StoreListItem[]),
   });
 
+  const variant: ListVariant = opts.variant ?? { kind: 'home' };
+  /** Repeated id-0 cards are dropped too. */
+  const dropHolders = variant.kind !== 'home';
+  const allStores = variant.kind === 'all';
   let pending = 0;
   /** Bumped by every restart: answers asked before it belong to a list no longer shown. */
   let generation = 0;
@@ -231,12 +288,17 @@ export function createStoreList(opts: StoreListOptions) {
     state.searching = pending > 0;
   }
 
-  function apply(answer: ApiResponse, first: number | undefined): void {
+  function apply(answer: ApiResponse, first: number | undefined, page: number): void {
     const code = Number(answer?.code);
     if (code === 200) {
       const rows = listRows(answer.data);
       if (rows.length === 0) {
-        if (state.areaPage === 1) state.storeAreaList = markRaw([]);
+        if (variant.kind === 'search') {
+          if (page === 1) {
+            state.storeAreaList = markRaw([]);
+            variant.onEmptyFirstPage?.();
+          }
+        } else if (state.areaPage === 1) state.storeAreaList = markRaw([]);
         state.no_show = true;
         return;
       }
@@ -244,8 +306,11 @@ export function createStoreList(opts: StoreListOptions) {
       const place = opts.place();
       platform.storage.set('map_lat', place.latitude);
       platform.storage.set('map_lng', place.longitude);
-      const replace = state.areaPage === 1 || first === 1;
-      state.storeAreaList = markRaw(mergePage(state.storeAreaList, rows, replace, placeholders()));
+      const replace = variant.kind === 'search' ? page === 1 : state.areaPage === 1 || first === 1;
+      state.storeAreaList = markRaw(
+        mergePage(state.storeAreaList, rows, replace, placeholders(), dropHolders),
+      );
+      if (variant.kind === 'search') state.areaPage = page + 1;
       const data = answer.data as Record<string, unknown>;
       state.pagePvId = cursorOf(data.pagePvId);
       state.sessionKey = cursorOf(data.sessionKey);
@@ -266,12 +331,19 @@ export function createStoreList(opts: StoreListOptions) {
       sessionKey: state.sessionKey,
       eleSessionId: state.eleSessionId,
     };
-    const guest = {
-      mobile: platform.storage.get('fake_member_mobile'),
-      id: platform.storage.get('fake_member_id'),
-    };
     const place = opts.place();
-    const body = buildListBody(page, cursors, filters(), place, guest);
+    let body: Record<string, unknown>;
+    if (variant.kind === 'search') body = buildSearchBody(page, cursors, place, variant.whole());
+    else {
+      const guest =
+        variant.kind === 'home'
+          ? {
+              mobile: platform.storage.get('fake_member_mobile'),
+              id: platform.storage.get('fake_member_id'),
+            }
+          : undefined;
+      body = buildListBody(page, cursors, filters(), place, guest);
+    }
     const asked = { generation, place: placeKey(place) };
     pending += 1;
     state.searching = true;
@@ -290,7 +362,7 @@ export function createStoreList(opts: StoreListOptions) {
           return;
         }
         finish();
-        apply(answer, first);
+        apply(answer, first, page);
       },
       (err: unknown) => {
         console.error('[getAreaStore]', err);
@@ -358,7 +430,7 @@ export function createStoreList(opts: StoreListOptions) {
   async function getRecomment(): Promise<void> {
     const place = opts.place();
     let address = text(place.detail);
-    if (address === '' && !lacksCoordinate(place)) {
+    if (address === '' && !lacksCoordinate(place) && opts.unCodeMapLaL) {
       const found = await opts.unCodeMapLaL(text(place.longitude), text(place.latitude));
       address = found ? found.detail : '';
     }
@@ -378,13 +450,26 @@ export function createStoreList(opts: StoreListOptions) {
     else void getAreaStore(1);
   }
 
+  /** Back to the list top before a restart (not on the all-stores page). */
+  function toListTop(): void {
+    if (!allStores) opts.scrollToListTop();
+  }
+
+  /** The all-stores page shows the restarted list empty at once. */
+  function emptyNow(): void {
+    if (allStores) state.storeAreaList = markRaw([]);
+  }
+
   function toggleDropdown(): void {
-    if (!state.isDropdownOpen) opts.scrollBarToTop();
+    if (!state.isDropdownOpen) {
+      opts.scrollBarToTop();
+      if (allStores) state.showScreenPopup = false;
+    }
     state.isDropdownOpen = !state.isDropdownOpen;
   }
 
   function selectItem(index: number): void {
-    opts.scrollToListTop();
+    toListTop();
     void showLoading({ title: '加载中' });
     state.isDropdownOpen = false;
     state.shopSort = index;
@@ -396,14 +481,16 @@ export function createStoreList(opts: StoreListOptions) {
   }
 
   function tocipGao(): void {
-    opts.scrollToListTop();
+    toListTop();
     void showLoading({ title: '加载中' });
     state.highRebate = state.highRebate === 1 ? 0 : 1;
+    emptyNow();
     restartAfter(200);
   }
 
   function onlyHaveChange(): void {
     state.haveSurplus = state.haveSurplus === 1 ? 0 : 1;
+    emptyNow();
     restartAfter(0);
   }
 
@@ -417,7 +504,8 @@ export function createStoreList(opts: StoreListOptions) {
   function openPopup(): void {
     state.isDropdownOpen = false;
     opts.scrollBarToTop();
-    setTimeout(() => (state.showScreenPopup = true), 100);
+    // the all-stores "筛选" opens and closes its panel
+    setTimeout(() => (state.showScreenPopup = allStores ? !state.showScreenPopup : true), 100);
   }
 
   function onSelect(index: number): void {
@@ -436,9 +524,10 @@ export function createStoreList(opts: StoreListOptions) {
   }
 
   function filterShop(): void {
-    opts.scrollToListTop();
+    toListTop();
     void showLoading({ title: '加载中' });
     state.showScreenPopup = false;
+    emptyNow();
     restartAfter(200);
   }
 

@@ -5,6 +5,7 @@ import {
   createStoreList,
   emptyCursors,
   mergePage,
+  type ListVariant,
   type Placeholders,
 } from '@/pages/index/storeList';
 import type { Location } from '@/types/location';
@@ -415,5 +416,112 @@ describe('the list on the page', () => {
     expect(list.state.type).toBe(3);
     list.choosePlatform({ type: 0 });
     expect(list.state.type).toBe(1);
+  });
+});
+
+describe('the list variants of the home, all-stores and search pages', () => {
+  let fake: FakePlatform;
+  const LIST = 'Shopping/newGetActivityLists';
+  const place: Location = { longitude: '120.1', latitude: '30.2', name: 'a', detail: 'A' };
+  let scrolls: number;
+  const make = (variant: ListVariant) =>
+    createStoreList({
+      place: () => place,
+      openLoginPop: () => {},
+      scrollToListTop: () => scrolls++,
+      scrollBarToTop: () => {},
+      variant,
+    });
+  const search = (): ListVariant => ({ kind: 'search', whole: () => '汉堡' });
+  const sent = () => fake.http.calls(LIST).map((r) => r.params as Record<string, unknown>);
+  const answer = (tokens: string) => ({
+    code: 200,
+    msg: '',
+    data: { list: rows(tokens), pagePvId: 'pv', sessionKey: 'sk', eleSessionId: 'el' },
+  });
+
+  beforeEach(() => {
+    fake = installFakePlatform({ storage: { fake_member_mobile: '17000000001', fake_member_id: 900001 } });
+    scrolls = 0;
+  });
+
+  it.each<[string, ListVariant, string[], string[]]>([
+    ['home', { kind: 'home' }, ['custom_mobile', 'custom_id', 'num', 'cid', 'high_rebate'], ['whole']],
+    ['all-stores', { kind: 'all' }, ['num', 'cid', 'high_rebate'], ['custom_mobile', 'custom_id', 'whole']],
+    [
+      'search',
+      search(),
+      ['whole'],
+      ['custom_mobile', 'custom_id', 'num', 'cid', 'high_rebate', 'platform_type', 'sort_type', 'shop_type'],
+    ],
+  ])('%s sends its own fields', async (_name, variant, has, hasNot) => {
+    fake.http.reply(LIST, answer('1'));
+    await make(variant).getAreaStore(1);
+    const body = sent()[0];
+    for (const key of has) expect(body).toHaveProperty(key);
+    for (const key of hasNot) expect(body).not.toHaveProperty(key);
+  });
+
+  it.each<[string, ListVariant, string]>([
+    ['home keeps repeated placeholders', { kind: 'home' }, '1 0 0 2'],
+    ['all-stores drops repeated id-0 cards', { kind: 'all' }, '1 0 2'],
+    ['search drops repeated id-0 cards', search(), '1 0 2'],
+  ])('%s', async (_name, variant, shown) => {
+    const list = make(variant);
+    fake.http.reply(LIST, answer('1 0 1'), { once: true });
+    fake.http.reply(LIST, answer('0 2 1'), { once: true });
+    await list.getAreaStore(1);
+    if (variant.kind === 'search') await list.getAreaStore();
+    else await list.nextPage();
+    expect(show(list.state.storeAreaList)).toBe(shown);
+  });
+
+  it.each<[string, (l: ReturnType<typeof make>) => void, number]>([
+    ['高返利', (l) => l.tocipGao(), 1],
+    ['只看有单', (l) => l.onlyHaveChange(), 0],
+    ['确认', (l) => l.filterShop(), 1],
+  ])('"%s": the all-stores list empties at once and stays where it is', async (_n, act, homeScrolls) => {
+    for (const kind of ['all', 'home'] as const) {
+      const list = make({ kind });
+      fake.http.reply(LIST, answer('1 2'));
+      await list.getAreaStore(1);
+      scrolls = 0;
+      act(list);
+      expect(show(list.state.storeAreaList)).toBe(kind === 'all' ? '' : '1 2');
+      expect(scrolls).toBe(kind === 'all' ? 0 : homeScrolls);
+    }
+  });
+
+  it('search counts the page when rows arrive: an empty page is asked again, a restart asks page 1', async () => {
+    const list = make(search());
+    fake.http.reply(LIST, answer('1'), { once: true });
+    fake.http.reply(LIST, { code: 200, msg: '', data: { list: [] } }, { once: true });
+    fake.http.reply(LIST, answer('2'), { once: true });
+    await list.getAreaStore();
+    await list.getAreaStore();
+    await list.getAreaStore();
+    list.reset();
+    await list.getAreaStore();
+    expect(sent().map((b) => [b.page, b.page_pv_id])).toEqual([
+      [1, ''],
+      [2, 'pv'],
+      [2, 'pv'],
+      [1, ''],
+    ]);
+  });
+
+  it('search tells an empty first page apart from an empty later one', async () => {
+    let emptyFirst = 0;
+    const list = make({ kind: 'search', whole: () => 'x', onEmptyFirstPage: () => emptyFirst++ });
+    fake.http.reply(LIST, answer('1'), { once: true });
+    fake.http.reply(LIST, { code: 200, msg: '', data: { list: [] } });
+    await list.getAreaStore();
+    await list.getAreaStore();
+    expect(emptyFirst).toBe(0);
+    expect(show(list.state.storeAreaList)).toBe('1');
+    list.reset();
+    await list.getAreaStore();
+    expect(emptyFirst).toBe(1);
+    expect(show(list.state.storeAreaList)).toBe('');
   });
 });

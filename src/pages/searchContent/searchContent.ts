@@ -1,0 +1,177 @@
+// The keyword results of a server link: the stores of the keyword in two tabs, those that deliver
+// to the place ("可配送") and all of them ("全部"), each paged on its own.
+import { ref } from 'vue';
+import { get } from '@/network/request';
+import { urls } from '@/network/urls';
+import { navigateTo, onLoad, onReachBottom, showToast } from '@/runtime';
+import { useStore } from '@/state/store';
+import { getGcj02Location } from '@/tool/location';
+import { amapWebApiGetAddress, lacksCoordinate } from '@/tool/locationChain';
+import type { LocationResult } from '@/types/location';
+
+/** One store of getWaterfall. */
+export interface WaterfallRow {
+  id: number | string;
+  title?: string;
+  head_portrait?: string;
+  /** 1 the Ele.me picture, any other value the Meituan one. */
+  type?: number | string;
+  full?: number | string;
+  /** Member rebate. */
+  discount_reduce?: number | string;
+  /** Non-member rebate. */
+  reduce?: number | string;
+  start_time?: string;
+  end_time?: string;
+  /** Metres. */
+  distance?: number | string;
+  /** Slots left. */
+  total_num?: number | string;
+}
+
+export const PAGE_SIZE = 10;
+export const DETAIL_ROUTE = '/pages/detail/detail?id=';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** "1.5km" for 1500 metres. */
+export function kmText(metres: unknown): string {
+  const n = Number(metres);
+  return Number.isFinite(n) && text(metres) !== '' ? `${n / 1000}km` : '';
+}
+
+export const rowIcon = (row: WaterfallRow): string =>
+  Number(row.type) === 1 ? '/static/icon/1127.png' : '/static/icon/1126.png';
+
+/** The rows of an answer's `data`; anything that is not a list of records gives none. */
+function rowsOf(data: unknown): WaterfallRow[] {
+  return Array.isArray(data)
+    ? data.filter((r): r is WaterfallRow => typeof r === 'object' && r !== null)
+    : [];
+}
+
+export function useSearchContentPage() {
+  const store = useStore();
+  const searchText = ref('');
+  /** 1 "可配送", 2 "全部". */
+  const type = ref(1);
+  const storeAreaList = ref<WaterfallRow[]>([]);
+  const storeList = ref<WaterfallRow[]>([]);
+  const areaPage = ref(1);
+  const storePage = ref(1);
+  const longitude = ref<string | number>('');
+  const latitude = ref<string | number>('');
+
+  async function getPage(entire: 0 | 1, page: number): Promise<void> {
+    let answer;
+    try {
+      answer = await get<WaterfallRow[]>(urls.getWaterfall, {
+        map: `${text(longitude.value)},${text(latitude.value)}`,
+        whole: searchText.value,
+        entire,
+        page,
+        limit: PAGE_SIZE,
+        cid: 0,
+      });
+    } catch (err) {
+      console.error('[getWaterfall]', err);
+      void showToast({ title: '网络出错', icon: 'none' });
+      return;
+    }
+    if (Number(answer?.code) !== 200) {
+      if (answer?.msg) void showToast({ title: String(answer.msg), icon: 'none', duration: 1000 });
+      return;
+    }
+    const rows = rowsOf(answer.data);
+    if (rows.length === 0) {
+      void showToast({ title: '没更多了', icon: 'none' });
+      return;
+    }
+    const target = entire === 1 ? storeAreaList : storeList;
+    target.value = target.value.concat(rows);
+  }
+
+  const getAreaStore = () => getPage(1, areaPage.value);
+  const getStore = () => getPage(0, storePage.value);
+
+  function loadBoth(): void {
+    void getAreaStore();
+    void getStore();
+  }
+
+  function handleLocationSuccess(place: LocationResult): void {
+    const a = (place.address ?? {}) as Partial<LocationResult['address']>;
+    longitude.value = place.longitude;
+    latitude.value = place.latitude;
+    store.setLocaltion({
+      longitude: place.longitude,
+      latitude: place.latitude,
+      name: text(a.formatted_address) || text(a.street),
+      detail: [a.country, a.province, a.city, a.district, a.street, a.streetNum].map(text).join(''),
+    });
+    loadBoth();
+  }
+
+  const page = { getLoca: () => getLoca() };
+
+  async function getLoca(): Promise<void> {
+    if (!lacksCoordinate(store.location)) {
+      longitude.value = store.location.longitude;
+      latitude.value = store.location.latitude;
+      loadBoth();
+      return;
+    }
+    let position;
+    try {
+      position = await getGcj02Location({ vm: page });
+    } catch (err) {
+      console.log('[getLoca] 定位失败：', err);
+      return;
+    }
+    const place = position.hasAddress
+      ? (position.raw as LocationResult)
+      : await amapWebApiGetAddress(position.longitude, position.latitude);
+    if (place) handleLocationSuccess(place);
+  }
+
+  function chooseTab(next: number): void {
+    type.value = next;
+  }
+
+  function open(row: WaterfallRow): void {
+    void navigateTo(DETAIL_ROUTE + text(row.id)).catch((err: unknown) =>
+      console.error('[searchContent] open', err),
+    );
+  }
+
+  onLoad((query) => {
+    searchText.value = text(query.text);
+    void getLoca();
+  });
+
+  onReachBottom(() => {
+    if (text(longitude.value) === '') return;
+    if (type.value === 2) {
+      storePage.value += 1;
+      void getStore();
+    } else {
+      areaPage.value += 1;
+      void getAreaStore();
+    }
+  });
+
+  return {
+    searchText,
+    type,
+    storeAreaList,
+    storeList,
+    areaPage,
+    storePage,
+    longitude,
+    latitude,
+    getLoca,
+    handleLocationSuccess,
+    chooseTab,
+    open,
+  };
+}
