@@ -11,6 +11,7 @@ import { createStaticFiles } from './staticFiles';
 import { serveUpload, UPLOAD_PATH } from './uploads';
 import { BILL_FILE_PATH, NO_PROVIDER_PATH, serveBillFile, serveNoProvider } from './billFiles';
 import { serveFixtureSite, SITES_PATH } from './fixtureSites';
+import { setHomeSwitches } from './domain/homeExtras';
 
 export const API_PREFIX = '/admin.php/api/';
 
@@ -196,6 +197,12 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       if ('code' in parsed) return parsed;
       if (parsed.body && typeof parsed.body === 'object') Object.assign(state.system.appVersion, parsed.body);
       return ok(state.system.appVersion);
+    }
+    if (pathname === '/__test__/home') {
+      // switches of the home tab's offers and reminders: { popups, startNotice, nag, ... }
+      const parsed = await parseBody(req, 1024 * 1024);
+      if ('code' in parsed) return parsed;
+      return ok(setHomeSwitches(state, parsed.body && typeof parsed.body === 'object' ? parsed.body : {}));
     }
     if (pathname === '/__test__/activity') {
       // overwrite fields of a fixture activity: { id, ...fields }

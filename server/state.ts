@@ -8,6 +8,7 @@ import { createSystemState } from './domain/system';
 import { createOrderState, resolveFixtureTimes } from './domain/tasks';
 import { createWalletState } from './domain/wallet';
 import { createBillState } from './domain/bills';
+import { createHomeState } from './domain/homeExtras';
 
 export type { SmsCode, State, User } from './domain/model';
 export { loadFixture } from './domain/fixtures';
@@ -30,5 +31,6 @@ export function createState(): State {
     balanceLog: [],
     nextId: 100000,
     growth: createGrowthState(),
+    home: createHomeState(),
   };
 }

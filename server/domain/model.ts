@@ -1,8 +1,10 @@
 // The records of the local back end and the shape of its in-memory state. Types only: every
 // other module may import this one, and it imports only types.
+import type { HomeState } from './homeModel';
 import type { GrowthState } from './growthModel';
 
 export type * from './growthModel';
+export type * from './homeModel';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -221,6 +223,8 @@ export interface State {
   cancelledMobiles: Set<string>;
   /** Growth: fans, posters, races, VIP log and claims. */
   growth: GrowthState;
+  /** Home tab: content, offers and the switches of the test hooks. */
+  home: HomeState;
 }
 
 /** A merchant's store in the bill fixture. */

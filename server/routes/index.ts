@@ -17,6 +17,7 @@ import { routes as info } from './info';
 import { routes as update } from './update';
 import { routes as bill } from './bill';
 import { routes as growth } from './growth';
+import { routes as homeExtras } from './homeExtras';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -35,4 +36,5 @@ export const routes: Record<string, Handler> = {
   ...update,
   ...bill,
   ...growth,
+  ...homeExtras,
 };
