@@ -519,7 +519,18 @@ function homePicture(address: string): Drawing | undefined {
     'nav_packet.png': ['#ff7a45', '包'],
   };
   if (nav[name]) return badge(88, nav[name][0], nav[name][1], nav[name][2]);
-  if (name === 'nav_hot.png' || name === 'nav_badge.png') return card(56, 28, '#ee0a24', '抢', '');
+  if (name === 'nav_hot.png' || name === 'nav_badge.png')
+    return {
+      width: 56,
+      height: 28,
+      transparent: true,
+      svg: svg(
+        56,
+        28,
+        `<rect width="56" height="28" rx="14" fill="#ee0a24"/>` +
+          text(28, 20, 16, '#fff', '抢', 'text-anchor="middle"'),
+      ),
+    };
   const cards: Record<string, [number, number, string, string, string]> = {
     'index_top_banner.png': [690, 260, '#12ada9', '栗岚狐霸王餐', '吃霸王餐，返现到账'],
     'banner_1.png': [690, 260, '#ff7a45', '新人专享', '首单全额返现'],
@@ -535,9 +546,9 @@ function homePicture(address: string): Drawing | undefined {
     'newcomers_free_banner.png': [690, 200, '#ee0a24', '新人免单', '登录即可参与'],
     'newcomers_free_banner1.png': [690, 200, '#ff5a36', '新人免单进行中', '下单全额返现'],
     'ontime_packets_banner_nogo.png': [690, 200, '#ff976a', '整点抢红包', '每天整点开抢'],
-    'new_user_packet_act1.png': [600, 760, '#ee0a24', '新人红包', ''],
-    'new_user_packet_one.png': [600, 760, '#ff5a36', '领取成功', ''],
-    'new_user_packet_more.png': [600, 760, '#ee0a24', '红包已到账', ''],
+    'new_user_packet_act1.png': [600, 760, '#ee0a24', '', '新人专享红包 · 点击领取'],
+    'new_user_packet_one.png': [600, 760, '#ff5a36', '', ''],
+    'new_user_packet_more.png': [600, 760, '#ee0a24', '', ''],
     'red_tip_mt.png': [300, 380, '#ffd100', '美团红包', '天天领'],
     'red_tip_elm.png': [300, 380, '#0a8cff', '饿了么红包', '天天领'],
   };

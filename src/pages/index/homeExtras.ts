@@ -1,77 +1,76 @@
-// The home tab's features beside the store list, joined to the page as one extension that sends
-// their requests in the page's order. One start-up settings request feeds three of them.
-import { ref } from 'vue';
-import { post } from '@/network/request';
-import { urls } from '@/network/urls';
-import type { IndexPopupSettings } from '@/types/home';
+// The home tab's features beside the store list, joined to the page as one extension. Their code
+// and their requests follow the first list answer, so that none of them comes before a store card.
+import { ref, shallowRef, watch } from 'vue';
+import type { UserInfo } from '@/types/user';
 import type { HomeContext, HomeExtension } from './home';
-import { createHomeContent } from './homeContent';
-import { createHomeOffers } from './homeOffers';
-import { createHomeReminders } from './homeReminders';
-import { createUpdateCheck } from './updateCheck';
+import type { HomeFeatures, HomeFeaturesOptions } from './homeFeatures';
 
-export interface HomeExtrasOptions {
-  /** Scrolls the page to the top of the store list. */
-  scrollToList?: () => void;
-}
+/** The features wait this long at most for the first list answer, ms. */
+export const FIRST_LIST_WAIT = 4000;
 
-export function createHomeExtras(home: HomeContext, opts: HomeExtrasOptions = {}) {
-  const content = createHomeContent(home);
-  const reminders = createHomeReminders(home);
-  const offers = createHomeOffers(home, { scrollToList: opts.scrollToList });
-  const update = createUpdateCheck(home);
+export function createHomeExtras(home: HomeContext, opts: HomeFeaturesOptions = {}) {
   /** The tab is shown: carousels play only then. */
   const active = ref(true);
-  const parts = [content.extension, reminders.extension, offers.extension, update.extension];
+  /** The features, once loaded. */
+  const features = shallowRef<HomeFeatures>();
+  let loaded = false;
+  let shown = false;
+  let unloaded = false;
+  let lastUser: UserInfo | undefined;
 
-  async function getStartSettings(): Promise<void> {
+  async function start(): Promise<void> {
+    if (loaded) return;
+    loaded = true;
+    stopWatch();
+    clearTimeout(fallback);
     try {
-      const answer = await post<IndexPopupSettings | null>(urls.indexPopup, {});
-      if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
-      content.startNotice(answer.data);
-      reminders.tickerSwitch(answer.data.shop_system_tips);
-      offers.newcomerSwitch(answer.data.newcomers_free_activity_open);
+      const { createHomeFeatures } = await import('./homeFeatures');
+      if (unloaded) return;
+      const f = createHomeFeatures(home, opts);
+      features.value = f;
+      f.loadRequests();
+      if (lastUser) f.userInfo(lastUser);
+      if (shown) f.show();
     } catch (err) {
-      console.error('[indexPopup]', err);
+      console.error('[home] features not loaded', err);
     }
   }
 
-  const extension: HomeExtension = {
-    // after the first list page was asked for, so that these never queue ahead of it
-    loaded() {
-      void content.getIndexPopup();
-      void getStartSettings();
-      void reminders.getNewSystemMessage();
-      void update.checkUpdate();
-      void offers.getIndexRedPacketPopup();
-      void reminders.checkMakeup();
-      void offers.getRedPacketLink();
-      void offers.getIndexNewUserAct();
-      void content.getTopBanners();
-      void content.getAdvertisement();
-      void content.getNavigation();
-      void offers.checkOntimeActivity();
+  const stopWatch = watch(
+    () => home.list.state.searching,
+    (now, before) => {
+      if (before && !now) void start();
     },
+  );
+  const fallback = setTimeout(() => void start(), FIRST_LIST_WAIT);
+
+  const extension: HomeExtension = {
     show() {
       active.value = true;
-      for (const part of parts) part.show?.();
+      shown = true;
+      features.value?.show();
     },
     pullDown() {
-      for (const part of parts) part.pullDown?.();
+      features.value?.pullDown();
     },
     hide() {
       active.value = false;
-      for (const part of parts) part.hide?.();
+      shown = false;
+      features.value?.hide();
     },
     unload() {
-      for (const part of parts) part.unload?.();
+      unloaded = true;
+      stopWatch();
+      clearTimeout(fallback);
+      features.value?.unload();
     },
     userInfo(user) {
-      for (const part of parts) part.userInfo?.(user);
+      lastUser = user;
+      features.value?.userInfo(user);
     },
   };
 
-  return { content, reminders, offers, update, extension, active };
+  return { extension, active, features };
 }
 
 export type HomeExtras = ReturnType<typeof createHomeExtras>;

@@ -46,7 +46,9 @@ export async function openLink(item: LinkItem | null | undefined): Promise<void>
   switch (Number(text(item.type) === '' ? NaN : item.type)) {
     case 0: {
       const shown = text(item.show_img) ? text(item.show_img) : text(item.img);
-      if (shown) platform.media.previewImage({ urls: [shown], current: 0, longPressActions: true });
+      // the app's preview offers its long-press menu; a browser's has none
+      const menu = platform.system.info().platform !== 'web';
+      if (shown) platform.media.previewImage({ urls: [shown], current: 0, longPressActions: menu });
       return;
     }
     case 1:

@@ -5,7 +5,7 @@ import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabGuard } from '@/App';
 import { addInterceptor } from '@/runtime';
 import { openLink, advDetail } from '@/pages/index/links';
-import { openHome, pass, type OpenedHome } from './mount';
+import { listPage, openHome, pass, type OpenedHome } from './mount';
 
 let app: OpenedHome;
 
@@ -804,3 +804,29 @@ function bumpPatch(): string {
   const [a, b, c] = appVersion.split('.').map(Number);
   return `${a}.${b}.${c + 1}`;
 }
+
+describe('the store list first', () => {
+  it('the features ask for nothing until the first list page has been answered', async () => {
+    let release!: () => void;
+    app = await openHome({
+      script: (f) => (release = f.http.hold('Shopping/newGetActivityLists', listPage([1]), { once: true })),
+    });
+    await pass(1000);
+    const asked = () =>
+      ['Home/getIndexBackBanners', 'index/indexPopup', 'Index/getPopup'].map((p) => app.http.calls(p).length);
+    expect(asked()).toEqual([0, 0, 0]);
+    expect(find('top-banners').exists()).toBe(false);
+    release();
+    await pass();
+    expect(asked()).toEqual([1, 1, 1]);
+    expect(find('top-banners').exists()).toBe(true);
+  });
+
+  it('a list that never answers holds them back no longer than 4000 ms', async () => {
+    app = await openHome({ script: (f) => void f.http.hold('Shopping/newGetActivityLists', listPage([1])) });
+    await pass(3999);
+    expect(app.http.calls('Home/getIndexBackBanners')).toHaveLength(0);
+    await pass(1);
+    expect(app.http.calls('Home/getIndexBackBanners')).toHaveLength(1);
+  });
+});

@@ -44,6 +44,7 @@ const loaded = Promise.all([
   import('@/pages/index/HomeBanners.vue'),
   import('@/pages/index/HomeFeatures.vue'),
   import('@/pages/index/HomeWindows.vue'),
+  import('@/pages/index/homeFeatures'),
 ]);
 
 export function useTestTimers(): void {
