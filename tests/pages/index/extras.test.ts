@@ -830,3 +830,82 @@ describe('the store list first', () => {
     expect(app.http.calls('Home/getIndexBackBanners')).toHaveLength(1);
   });
 });
+
+describe('ticker and guarantee sheet', () => {
+  it.each([
+    [
+      'a message and a count',
+      { title: '审核通过', content: '返现已到账', total: 3 },
+      ' 审核通过返现已到账',
+      '3',
+    ],
+    ['a count of 0', { title: '审核通过', content: '', total: 0 }, ' 审核通过', ''],
+    ['no message', null, '暂无消息通知', ''],
+  ])('the ticker with %s', async (_name, data, text, badge) => {
+    app = await openHome({
+      storage: { token: 't' },
+      script: (f) => {
+        f.http.reply('index/indexPopup', ok({ shop_system_tips: 1 }));
+        f.http.reply('index/getMessages', ok(data));
+      },
+    });
+    await pass();
+    expect(find('ticker-text').element.textContent).toBe(text.replace(' ', '\u00a0'));
+    expect(find('ticker-badge').exists() ? find('ticker-badge').text() : '').toBe(badge);
+    await tap('ticker');
+    expect(top()).toBe('pages/notice/notice');
+  });
+
+  it('the ticker stays hidden unless the settings switch it on', async () => {
+    app = await openHome({ script: (f) => f.http.reply('index/indexPopup', ok({ shop_system_tips: 0 })) });
+    await pass();
+    expect(find('ticker').exists()).toBe(false);
+  });
+
+  it('the guarantee sheet locks the page while open', async () => {
+    app = await openHome();
+    await pass();
+    await tap('guarantee-tag');
+    expect(find('commitment').text()).toContain('安心保障');
+    expect(find('commitment').text()).toContain('平台累计普惠用户过百万，返现过亿。');
+    const move = new Event('touchmove', { cancelable: true });
+    find('home').element.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(true);
+    await tap('commitment-close');
+    const again = new Event('touchmove', { cancelable: true });
+    find('home').element.dispatchEvent(again);
+    expect(again.defaultPrevented).toBe(false);
+  });
+});
+
+describe('hidden tab', () => {
+  it('countdowns stop while the tab is hidden and show the right time at once on return', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    app = await openHome({
+      storage: { token: 't' },
+      script: (f) =>
+        f.http.reply(
+          'Race/getIndexUserRace',
+          ok({ list: [{ title: '挑战', des: '', end_time_stamp: now + 600 }], commission: {} }),
+        ),
+    });
+    await pass();
+    const time = () => find('race-time').text();
+    expect(time()).toBe('00天00:10:00');
+    await navigateTo('/pages/search/search');
+    await pass();
+    const ticking = vi.getTimerCount();
+    await pass(60000);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(ticking);
+    // on return the races come again and the countdown reads the clock at once
+    app.http.reply(
+      'Race/getIndexUserRace',
+      ok({ list: [{ title: '挑战', des: '', end_time_stamp: now + 600 }], commission: {} }),
+    );
+    await navigateBack();
+    await pass();
+    expect(time()).toBe('00天00:09:00');
+    await pass(1000);
+    expect(time()).toBe('00天00:08:59');
+  });
+});
