@@ -564,6 +564,61 @@ const TUTORIAL: Record<string, [string, string]> = {
   '3': ['第三步 返现到账', '审核通过后返现可提现'],
 };
 
+/** The home tab's banners, icons, popups and offer pictures. */
+function homePicture(address: string): Drawing | undefined {
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  const nav: Record<string, [string, string, string?]> = {
+    'nav_meituan.png': ['#ffd100', '美', '#222'],
+    'nav_ele.png': ['#0a8cff', '饿'],
+    'nav_jd.png': ['#e1251b', '京'],
+    'nav_sign.png': ['#12ada9', '签'],
+    'nav_shangou.png': ['#ff5000', '闪'],
+    'nav_tutorial.png': ['#1989fa', '教'],
+    'nav_ontime.png': ['#ee0a24', '整'],
+    'nav_packet.png': ['#ff7a45', '包'],
+  };
+  if (nav[name]) return badge(88, nav[name][0], nav[name][1], nav[name][2]);
+  if (name === 'nav_hot.png' || name === 'nav_badge.png')
+    return {
+      width: 56,
+      height: 28,
+      transparent: true,
+      svg: svg(
+        56,
+        28,
+        `<rect width="56" height="28" rx="14" fill="#ee0a24"/>` +
+          text(28, 20, 16, '#fff', '抢', 'text-anchor="middle"'),
+      ),
+    };
+  const cards: Record<string, [number, number, string, string, string]> = {
+    'index_top_banner.png': [690, 260, '#12ada9', '栗岚狐霸王餐', '吃霸王餐，返现到账'],
+    'banner_1.png': [690, 260, '#ff7a45', '新人专享', '首单全额返现'],
+    'banner_1_big.png': [750, 1000, '#ff7a45', '新人专享', '注册即享首单全额返现'],
+    'banner_2.png': [690, 260, '#12ada9', '每日签到', '连续签到领会员'],
+    'banner_3.png': [690, 260, '#1989fa', '限时活动', '外卖红包天天领'],
+    'advert_1.png': [690, 200, '#7232dd', '新手教程', '三步学会吃霸王餐'],
+    'advert_2.png': [690, 200, '#0a8cff', '饿了么红包', '下单前先领券'],
+    'popup_1.png': [600, 800, '#ee0a24', '作业提醒', '报名后记得上传截图'],
+    'popup_2.png': [600, 800, '#ff7a45', '限时福利', '点击查看活动详情'],
+    'popup_3.png': [600, 800, '#0a8cff', '饿了么专享', '领取饿了么红包'],
+    'newcomers_free_img.png': [600, 760, '#ee0a24', '新人免单', '登录领取全额返现'],
+    'newcomers_free_banner.png': [690, 200, '#ee0a24', '新人免单', '登录即可参与'],
+    'newcomers_free_banner1.png': [690, 200, '#ff5a36', '新人免单进行中', '下单全额返现'],
+    'ontime_packets_banner_nogo.png': [690, 200, '#ff976a', '整点抢红包', '每天整点开抢'],
+    'new_user_packet_act1.png': [600, 760, '#ee0a24', '', '新人专享红包 · 点击领取'],
+    'new_user_packet_one.png': [600, 760, '#ff5a36', '', ''],
+    'new_user_packet_more.png': [600, 760, '#ee0a24', '', ''],
+    'red_tip_mt.png': [300, 380, '#ffd100', '美团红包', '天天领'],
+    'red_tip_elm.png': [300, 380, '#0a8cff', '饿了么红包', '天天领'],
+  };
+  const c = cards[name];
+  if (c) return card(...c);
+  if (name === 'red_tip_btn.png') return card(300, 80, '#ee0a24', '立即领取', '');
+  if (name === 'go.png') return badge(64, '#ee0a24', 'GO');
+  if (name === 'mini_new_user_packet.png') return badge(96, '#ee0a24', '红包');
+  return undefined;
+}
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -648,6 +703,8 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/qie/packets_center/packets_center_invite.png')) return badge(96, '#ff7a45', '邀');
   if (address.endsWith('/qie/customer_code.png')) return qrPicture(4242);
   if (address.endsWith('/qie/partner_head.png')) return badge(96, '#ffffff33', '合');
+  const home = homePicture(address);
+  if (home) return home;
   console.warn(`no drawing for ${address}: a generic picture`);
   return genericPicture();
 }

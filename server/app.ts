@@ -12,6 +12,7 @@ import { serveUpload, UPLOAD_PATH } from './uploads';
 import { BILL_FILE_PATH, NO_PROVIDER_PATH, serveBillFile, serveNoProvider } from './billFiles';
 import { serveFixtureSite, SITES_PATH } from './fixtureSites';
 import { startSlotSoon } from './domain/ontime';
+import { setHomeSwitches } from './domain/homeExtras';
 
 export const API_PREFIX = '/admin.php/api/';
 
@@ -204,6 +205,12 @@ export function createServer(opts: ServerOptions = {}): http.Server {
       if ('code' in parsed) return parsed;
       const seconds = Number(parsed.body?.seconds);
       return ok(startSlotSoon(state, Number.isFinite(seconds) ? seconds : 5));
+    }
+    if (pathname === '/__test__/home') {
+      // switches of the home tab's offers and reminders: { popups, startNotice, nag, ... }
+      const parsed = await parseBody(req, 1024 * 1024);
+      if ('code' in parsed) return parsed;
+      return ok(setHomeSwitches(state, parsed.body && typeof parsed.body === 'object' ? parsed.body : {}));
     }
     if (pathname === '/__test__/activity') {
       // overwrite fields of a fixture activity: { id, ...fields }

@@ -11,6 +11,7 @@ import { createBillState } from './domain/bills';
 import { createOntimeState } from './domain/ontime';
 import { createSignState } from './domain/signin';
 import { createCampaignState } from './domain/campaign';
+import { createHomeState } from './domain/homeExtras';
 
 export type { SmsCode, State, User } from './domain/model';
 export { loadFixture } from './domain/fixtures';
@@ -36,5 +37,6 @@ export function createState(): State {
     ontime: createOntimeState(),
     sign: createSignState(),
     campaign: createCampaignState(),
+    home: createHomeState(),
   };
 }

@@ -136,3 +136,24 @@ export const ontimeSettings = {
   /** Default Tencent location-service key, kept when the back end sends none. */
   tencentMapKey: setting('VITE_TENCENT_MAP_KEY', ''),
 };
+
+/** Default targets of the home tab's navigation icons until the back end's icons arrive. */
+export const homeLinkSettings = {
+  /** The operator's Meituan promotion link (opened inside Meituan's mini program); VITE_MT_PROMOTION_URL. */
+  meituanPromotionUrl: setting('VITE_MT_PROMOTION_URL', ''),
+  /** The operator's Ele.me affiliate scene id; VITE_ELM_AFFILIATE_SCENE. */
+  elmAffiliateScene: setting('VITE_ELM_AFFILIATE_SCENE', ''),
+  /** The operator's JD promotion link (opened inside JD's mini program); VITE_JD_PROMOTION_URL. */
+  jdPromotionUrl: setting('VITE_JD_PROMOTION_URL', ''),
+  /** The operator's Taobao Shangou coupon web address; VITE_SHANGOU_COUPON_URL. */
+  shangouCouponUrl: setting('VITE_SHANGOU_COUPON_URL', ''),
+};
+
+/**
+ * Hosts besides the app's own that resource update packages may come from, comma-separated
+ * host names; VITE_UPDATE_HOSTS. Empty: only the app's own host.
+ */
+export const updateHosts: string[] = setting('VITE_UPDATE_HOSTS', '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);

@@ -1,10 +1,12 @@
 // The records of the local back end and the shape of its in-memory state. Types only: every
 // other module may import this one, and it imports only types.
+import type { HomeState } from './homeModel';
 import type { GrowthState } from './growthModel';
 import type { OntimeState, SignState } from './rewardsModel';
 import type { CampaignState } from './campaignModel';
 
 export type * from './growthModel';
+export type * from './homeModel';
 
 /** A user record as the back end keeps it (the fields the app reads plus room for later areas). */
 export interface User {
@@ -229,6 +231,8 @@ export interface State {
   sign: SignState;
   /** Post campaign, group red packets, agent and cooperation forms. */
   campaign: CampaignState;
+  /** Home tab: content, offers and the switches of the test hooks. */
+  home: HomeState;
 }
 
 /** A merchant's store in the bill fixture. */

@@ -22,6 +22,7 @@ import { routes as signin } from './signin';
 import { routes as redPacket } from './redPacket';
 import { routes as campaign } from './campaign';
 import { routes as discovery } from './discovery';
+import { routes as homeExtras } from './homeExtras';
 
 export const routes: Record<string, Handler> = {
   ...user,
@@ -45,4 +46,5 @@ export const routes: Record<string, Handler> = {
   ...redPacket,
   ...campaign,
   ...discovery,
+  ...homeExtras,
 };

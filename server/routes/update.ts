@@ -1,5 +1,4 @@
-// The resource update package that `appVersion` names: its body is the envelope below, and the
-// version record publishes the SHA-256 digest of exactly these bytes (`url_sha256`).
+// The resource update package that `appVersion` names: the web build's package manifest.
 import { ok, type Handler } from '../core';
 import { loadFixture } from '../state';
 

@@ -1,5 +1,5 @@
 // Test media: each choose answers scripted files (one small file by default), the clipboard is
-// a field, saves and previews are recorded; `denyAlbum()` makes choosing fail as on a device
+// a field, saves and previews are recorded, image information answers a 600×800 picture; `denyAlbum()` makes choosing fail as on a device
 // whose album permission was refused.
 import { MEDIA_PERMISSION_CODE, type ChosenFile, type MediaFacility } from './media';
 import { controlsOf, createScripted, type Scripted } from './scripted.fake';
@@ -21,6 +21,7 @@ export function createFakeMedia(): FakeMedia {
   const s = createScripted<MediaFacility>({
     chooseImage: { respond: () => [fakeFile()] },
     chooseVideo: { respond: () => fakeFile('test.mp4', 'video/mp4') },
+    getImageInfo: { respond: (src: string) => ({ width: 600, height: 800, path: src }) },
   });
   const fake: FakeMedia = {
     ...controlsOf(s),
@@ -45,6 +46,7 @@ export function createFakeMedia(): FakeMedia {
       const scripted = await s.run('getClipboard', []);
       return typeof scripted === 'string' ? scripted : fake.clipboard;
     },
+    getImageInfo: (src) => s.run('getImageInfo', [src]),
   };
   return fake;
 }

@@ -50,6 +50,15 @@ export interface MediaFacility {
   /** Put text on the clipboard, without a toast of its own; rejects when it cannot. */
   setClipboard(text: string): Promise<void>;
   getClipboard(): Promise<string>;
+  /** Load an image and tell its size; rejects with a PlatformFailure when it cannot be loaded. */
+  getImageInfo(src: string): Promise<ImageInfo>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** The address the image was loaded from. */
+  path: string;
 }
 
 /** Index of the first image of a preview. */

@@ -135,6 +135,15 @@ export function createWebMedia(options: WebMediaOptions = {}): MediaFacility {
         throw failure('getClipboardData', err instanceof Error ? err.message : String(err));
       }
     },
+    getImageInfo(src) {
+      return new Promise((resolve, reject) => {
+        const picture = new Image();
+        picture.onload = () =>
+          resolve({ width: picture.naturalWidth, height: picture.naturalHeight, path: src });
+        picture.onerror = () => reject(failure('getImageInfo', 'image not loaded'));
+        picture.src = src;
+      });
+    },
   };
   return media;
 }

@@ -14,7 +14,7 @@ export function createFakeUpdate(): FakeUpdate {
   return {
     ...controlsOf(s),
     download: (url) => s.run('download', [url]),
-    verify: (path, sha256) => s.run('verify', [path, sha256]),
+    verify: (path) => s.run('verify', [path]),
     install: (path, opts) => s.run('install', [path, opts]),
   };
 }

@@ -1,5 +1,6 @@
-// Resource update packages: download into the app's private update folder, verification against
-// the digest published with the version record, forced installation.
+// Resource update packages: download into the app's private update folder, a check that the file
+// is a package, forced installation. Packages come only from trusted addresses.
+import { host as siteRoot, updateHosts } from '@/config';
 import type { PlatformFailure } from './failure';
 
 /** Folder of downloaded packages. */
@@ -28,8 +29,8 @@ export interface InstallFailure extends PlatformFailure {
 export interface UpdateFacility {
   /** Download `url` into UPDATE_FOLDER; rejects when no HTTP answer arrives. */
   download(url: string): Promise<DownloadedPackage>;
-  /** True when the saved package's SHA-256 digest (hex) is `sha256`. */
-  verify(path: string, sha256: string): Promise<boolean>;
+  /** True when the saved file is a resource package. */
+  verify(path: string): Promise<boolean>;
   /** Install a verified package; rejects with an InstallFailure. Success is followed by a restart. */
   install(path: string, opts: InstallOptions): Promise<void>;
 }
@@ -48,15 +49,47 @@ export function isPackageAddress(url: unknown): url is string {
   );
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** The host name of the app's own web site root; '' when it has none. */
+function ownHost(): string {
+  try {
+    return new URL(siteRoot).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A package address the app installs from: https on the app's own host or on an update host of
+ * the settings; plain http only on the loopback (the local back end).
+ */
+export function isTrustedPackageAddress(url: unknown, hosts: readonly string[] = updateHosts): url is string {
+  if (!isPackageAddress(url)) return false;
+  const parsed = new URL(url);
+  const name = parsed.hostname.toLowerCase();
+  if (parsed.protocol === 'http:') return LOOPBACK.has(name);
+  return name === ownHost() || hosts.includes(name);
+}
+
+/** Marker of the web build's resource package (a JSON manifest). */
+export const PACKAGE_KIND = 'lilanhu-resource-package';
+
+/** True for the bytes of a package: a zip archive (a native package) or the web build's manifest. */
+export function looksLikePackage(bytes: Uint8Array): boolean {
+  if (bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04)
+    return true;
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (!parsed || typeof parsed !== 'object') return false;
+    const record = parsed as { kind?: unknown; data?: { kind?: unknown } | null };
+    return record.kind === PACKAGE_KIND || record.data?.kind === PACKAGE_KIND;
+  } catch {
+    return false;
+  }
+}
+
 /** The failure of an installation. */
 export function installFailure(code: number, message: string): InstallFailure {
   return { code, message, errMsg: `install:fail ${message}` };
-}
-
-/** Lower-case hex of a SHA-256 digest; '' where the platform cannot compute one. */
-export async function sha256Hex(data: ArrayBuffer): Promise<string> {
-  const subtle = typeof crypto !== 'undefined' ? crypto.subtle : undefined;
-  if (!subtle) return '';
-  const digest = new Uint8Array(await subtle.digest('SHA-256', data));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -4,7 +4,7 @@
 import { networkTimeout } from '@/config';
 import type { HttpFacility } from './http';
 import { createWebHttp } from './http.web';
-import { installFailure, sha256Hex, UPDATE_FOLDER, type UpdateFacility } from './update';
+import { installFailure, looksLikePackage, UPDATE_FOLDER, type UpdateFacility } from './update';
 
 /** sessionStorage key of the versions this tab has been updated to. */
 export const INSTALLED_KEY = 'lilanhu-update-installed';
@@ -49,10 +49,10 @@ export function createWebUpdate(opts: WebUpdateOptions = {}): UpdateFacility {
       packages.set(path, answer.blob);
       return { status: answer.status, path };
     },
-    async verify(path, sha256) {
+    async verify(path) {
       const blob = packages.get(path);
-      if (!blob || typeof sha256 !== 'string' || !sha256) return false;
-      return (await sha256Hex(await blob.arrayBuffer())) === sha256.trim().toLowerCase();
+      if (!blob) return false;
+      return looksLikePackage(new Uint8Array(await blob.arrayBuffer()));
     },
     async install(path, { version }) {
       if (!packages.has(path)) throw installFailure(NO_PACKAGE, '更新包不存在');

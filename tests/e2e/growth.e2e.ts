@@ -181,7 +181,8 @@ describe('VIP membership', () => {
     const page = await openApp('/pages/tutorial/tutorial');
     await topPageIs(page, 'pages/tutorial/tutorial');
     await expect.poll(() => page.locator('[data-test="tutorial-slide"]').count()).toBe(3);
-    const box = (await page.locator('.van-swipe').boundingBox())!;
+    const tutorial = page.locator('.rt-page[data-route="pages/tutorial/tutorial"]');
+    const box = (await tutorial.locator('.van-swipe').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -200,7 +201,7 @@ describe('VIP membership', () => {
         .waitFor();
       await expect
         .poll(() =>
-          page
+          tutorial
             .locator('.van-swipe__indicator--active')
             .evaluate((el) => [...el.parentElement!.children].indexOf(el)),
         )

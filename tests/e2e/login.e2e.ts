@@ -71,6 +71,9 @@ describe('login', () => {
     });
     expect(((await me.json()) as { data: { mobile: string } }).data.mobile).toBe(mobile);
 
+    // the first-login gift window of the home tab goes with "知道了"
+    await page.locator('[data-test="gift-ok"]').click();
+    await page.locator('[data-test="gift"]').waitFor({ state: 'hidden' });
     await page.locator('.rt-tabbar [data-tab="4"]').click();
     await topPageIs(page, 'pages/my/my');
     expect(await page.locator(LOGIN).count()).toBe(0);

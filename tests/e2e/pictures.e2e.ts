@@ -31,6 +31,8 @@ describe('pictures from the local back end', () => {
     const page = await openApp();
     const cards = page.locator('.rt-page[data-route="pages/index/index"] [data-test="store-card"]');
     await cards.first().waitFor();
+    // the banners and offers above the list fill the first screen
+    await cards.first().scrollIntoViewIfNeeded();
     await picturesSettled(page);
     const pictures = await loadedInView(page, '.rt-page[data-route="pages/index/index"] img');
     expect(pictures.filter((p) => p.src.includes('/upload/xcx/store/')).length).toBeGreaterThan(2);

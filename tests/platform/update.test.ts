@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createFakeHttp } from '@/platform/http.fake';
-import { isPackageAddress } from '@/platform/update';
+import { isPackageAddress, isTrustedPackageAddress, looksLikePackage } from '@/platform/update';
 import { ALREADY_INSTALLED, createWebUpdate } from '@/platform/update.web';
 
 describe('package address', () => {
@@ -21,6 +20,39 @@ describe('package address', () => {
   });
 });
 
+describe('trusted package address', () => {
+  // the tests run on http://localhost:3000; "updates.example.com" stands for an update host of the settings
+  const hosts = ['updates.example.com'];
+  it.each([
+    ['http://127.0.0.1:8080/admin.php/api/Update/package', true],
+    ['http://localhost:3000/update/p.wgt', true],
+    ['https://updates.example.com/3.4.37.wgt', true],
+    ['https://UPDATES.example.com/3.4.37.wgt', true],
+    ['http://updates.example.com/3.4.37.wgt', false],
+    ['https://updates.example.com.evil.example/3.4.37.wgt', false],
+    ['https://www.example.com/3.4.37.wgt', false],
+    ['http://192.168.1.5/p.wgt', false],
+    ['https://user:pw@updates.example.com/a.wgt', false],
+    ['javascript:alert(1)', false],
+  ])('%j: %s', (url, trusted) => {
+    expect(isTrustedPackageAddress(url, hosts)).toBe(trusted);
+  });
+});
+
+describe('package check', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s);
+  it.each([
+    ['a zip archive', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 0]), true],
+    ['the manifest', bytes('{"kind":"lilanhu-resource-package","files":[]}'), true],
+    ['the manifest in an envelope', bytes('{"code":200,"data":{"kind":"lilanhu-resource-package"}}'), true],
+    ['an error page', bytes('<html>404</html>'), false],
+    ['another JSON', bytes('{"code":500,"msg":"x","data":null}'), false],
+    ['nothing', new Uint8Array(), false],
+  ])('%s: %s', (_name, data, ok) => {
+    expect(looksLikePackage(data)).toBe(ok);
+  });
+});
+
 function memoryStore() {
   const items = new Map<string, string>();
   return {
@@ -30,37 +62,30 @@ function memoryStore() {
 }
 
 describe('web update', () => {
-  const body = '{"code":200,"msg":"操作成功","data":{}}';
-  const digest = createHash('sha256').update(body).digest('hex');
+  const body = '{"code":200,"msg":"操作成功","data":{"kind":"lilanhu-resource-package","files":[]}}';
 
-  function setUp(status = 200, tabStore = memoryStore()) {
+  function setUp(status = 200, tabStore = memoryStore(), content = body) {
     const http = createFakeHttp();
-    http.download = async () => ({ status, blob: new Blob([body]) });
+    http.download = async () => ({ status, blob: new Blob([content]) });
     return createWebUpdate({ http, tabStore });
   }
 
-  it('verifies the downloaded bytes against the published digest', async () => {
+  it('checks that the downloaded bytes are a package', async () => {
     const update = setUp();
     const saved = await update.download('https://www.example.com/p');
     expect(saved.status).toBe(200);
     expect(saved.path).toMatch(/^_doc\/update\//);
-    expect(await update.verify(saved.path, digest)).toBe(true);
-    expect(await update.verify(saved.path, digest.toUpperCase())).toBe(true);
-    expect(
-      await update.verify(
-        saved.path,
-        digest.replace(/^./, (c) => (c === '0' ? '1' : '0')),
-      ),
-    ).toBe(false);
-    expect(await update.verify(saved.path, '')).toBe(false);
-    expect(await update.verify('_doc/update/none.wgt', digest)).toBe(false);
+    expect(await update.verify(saved.path)).toBe(true);
+    expect(await update.verify('_doc/update/none.wgt')).toBe(false);
+    const page = setUp(200, memoryStore(), '<html>not found</html>');
+    expect(await page.verify((await page.download('https://www.example.com/p')).path)).toBe(false);
   });
 
   it('keeps nothing from a download that is not 200', async () => {
     const update = setUp(404);
     const saved = await update.download('https://www.example.com/p');
     expect(saved).toEqual({ status: 404, path: '' });
-    expect(await update.verify(saved.path, digest)).toBe(false);
+    expect(await update.verify(saved.path)).toBe(false);
   });
 
   it('installs each released version once per tab', async () => {

@@ -48,6 +48,8 @@ export type HomeContext = ReturnType<typeof useHomePage>;
  */
 export interface HomeExtension {
   load?(query: Query): void;
+  /** The end of the load step, after the first list page (or the locating before it) was asked for. */
+  loaded?(query: Query): void;
   show?(): void;
   pullDown?(): void;
   hide?(): void;
@@ -324,6 +326,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
       needPermissionLocal.value = false;
       void location.getLoca();
     }
+    each((ext) => ext.loaded?.(query));
   });
 
   onShow(() => {

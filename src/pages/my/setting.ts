@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { post, tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { orderSettings } from '@/config';
-import { isPackageAddress, type InstallFailure } from '@/platform/update';
+import { isTrustedPackageAddress, type InstallFailure } from '@/platform/update';
 import { hideLoading, navigateTo, reLaunch, showLoading, showModal, showToast } from '@/runtime';
 import { once } from '@/pages/login/requests';
 import type { AppVersionInfo } from '@/types/app';
@@ -89,7 +89,7 @@ export function createSettingPage() {
   async function resourceUpdate(info: AppVersionInfo): Promise<void> {
     void showLoading({ title: '正在更新中，请稍后...', mask: true });
     let saved: { status: number; path: string } | undefined;
-    if (isPackageAddress(info.url)) {
+    if (isTrustedPackageAddress(info.url)) {
       try {
         saved = await platform.update.download(info.url);
       } catch (err) {
@@ -102,7 +102,7 @@ export function createSettingPage() {
     if (!saved || saved.status !== 200) return alert('下载更新包失败！');
     let verified = false;
     try {
-      verified = await platform.update.verify(saved.path, text(info.url_sha256));
+      verified = await platform.update.verify(saved.path);
     } catch (err) {
       console.error('update verification failed', err);
     }

@@ -26,10 +26,26 @@ const pages: PageConfig[] = [
     'pages/addressList/addressList',
     'pages/detail/detail',
     'pages/detail/meituanDetail',
+    'pages/sign/sign',
+    'pages/tutorial/tutorial',
+    'pages/notice/notice',
+    'pages/index/newcomersRule',
+    'pages/all/all',
+    'pages/vip/vip',
+    'pages/promote/raceList',
+    'pages/ontime/activity',
+    'pages/redPacket/myPacket',
   ].map((route) => testPage(route, textPage(route))),
 ];
 // the WGS-84 converter is a lazy module too: loaded here so fake timers need not wait for it
-const loaded = Promise.all([...pages.map((p) => p.component()), import('@/tool/gcj02')]);
+const loaded = Promise.all([
+  ...pages.map((p) => p.component()),
+  import('@/tool/gcj02'),
+  import('@/pages/index/HomeBanners.vue'),
+  import('@/pages/index/HomeFeatures.vue'),
+  import('@/pages/index/HomeWindows.vue'),
+  import('@/pages/index/homeFeatures'),
+]);
 
 export function useTestTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

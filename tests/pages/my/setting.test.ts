@@ -55,8 +55,7 @@ function version(fields: Record<string, unknown> = {}) {
       app_version_regular: '3.4.36',
       ios_app_version_regular: '3.4.36',
       user_app_commission_page: 1,
-      url: 'https://www.example.com/update/3.4.37.wgt',
-      url_sha256: 'ab'.repeat(32),
+      url: 'http://127.0.0.1:8080/update/3.4.37.wgt',
       apk_url: 'https://www.example.com/lilanhu.apk',
       ipa_url: 'https://apps.apple.com/cn/app/id1',
       ...fields,
@@ -224,8 +223,8 @@ describe('resource update', () => {
     expect(fake.dialogs.loadings.map((l) => l.title)).toEqual(['检测版本', '正在更新中，请稍后...']);
     expect(fake.dialogs.loading).toBe(false);
     expect(fake.update.log.map((c) => [c.method, ...c.args])).toEqual([
-      ['download', 'https://www.example.com/update/3.4.37.wgt'],
-      ['verify', '_doc/update/test.wgt', 'ab'.repeat(32)],
+      ['download', 'http://127.0.0.1:8080/update/3.4.37.wgt'],
+      ['verify', '_doc/update/test.wgt'],
       ['install', '_doc/update/test.wgt', { force: true, version: '3.4.37' }],
     ]);
     expect(fake.app.calls('restart')).toHaveLength(1);
@@ -256,20 +255,23 @@ describe('resource update', () => {
     expect(fake.app.calls('restart')).toEqual([]);
   });
 
-  it.each([['javascript:alert(1)'], ['file:///sdcard/x.wgt'], [''], [undefined]])(
-    'a package address %j is not downloaded',
-    async (url) => {
-      await patchRelease(undefined, { url });
-      expect(fake.update.calls('download')).toEqual([]);
-      expect(alerts()).toEqual([['下载更新包失败！', false]]);
-    },
-  );
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///sdcard/x.wgt'],
+    ['https://packages.elsewhere.example/x.wgt'],
+    ['http://www.example.com/x.wgt'],
+    [''],
+    [undefined],
+  ])('a package address %j is not downloaded', async (url) => {
+    await patchRelease(undefined, { url });
+    expect(fake.update.calls('download')).toEqual([]);
+    expect(alerts()).toEqual([['下载更新包失败！', false]]);
+  });
 
-  it('a record without a digest installs nothing', async () => {
-    await patchRelease(() => fake.update.answer('verify', (_path, sha) => sha !== ''), {
-      url_sha256: undefined,
-    });
+  it('a downloaded file that is not a package installs nothing', async () => {
+    await patchRelease(() => fake.update.answer('verify', false));
     expect(fake.update.calls('install')).toEqual([]);
+    expect(fake.app.calls('restart')).toEqual([]);
     expect(alerts()).toEqual([['下载更新包失败！', false]]);
   });
 });
