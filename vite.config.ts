@@ -7,6 +7,12 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { entryPreload } from './build/entryPreload';
 import { vantIconFont } from './build/vantIconFont';
 
+/**
+ * The entry page, and the WGS-84 converter that a fix asked at start-up needs: in the start-up
+ * chunk the converter is at hand at once, and it still runs only once a fix needs it.
+ */
+const HOME_MODULES = /src[\\/](pages[\\/]index[\\/]index\.vue|tool[\\/]gcj02\.ts)$/;
+
 /** App modules that the local HTML windows (src/hybrid/html) import too. */
 const WINDOW_MODULES = /src[\\/](config|platform[\\/]captcha\.web|platform[\\/]failure)\.ts$/;
 
@@ -49,7 +55,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'windows', test: WINDOW_MODULES, priority: 1 },
-            { name: 'home', test: /src[\\/]pages[\\/]index[\\/]index\.vue/ },
+            { name: 'home', test: HOME_MODULES },
           ],
         },
       },
