@@ -9,7 +9,7 @@ import { vantIconFont } from './build/vantIconFont';
 
 /**
  * The entry page, and the WGS-84 converter that a fix asked at start-up needs: in the start-up
- * chunk the converter is at hand at once, and it still runs only once a fix needs it.
+ * chunk the converter is at hand as soon as the fix comes (its import then takes no fetch).
  */
 const HOME_MODULES = /src[\\/](pages[\\/]index[\\/]index\.vue|tool[\\/]gcj02\.ts)$/;
 
