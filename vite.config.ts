@@ -7,6 +7,15 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { entryPreload } from './build/entryPreload';
 import { vantIconFont } from './build/vantIconFont';
 
+/**
+ * The entry page, and the WGS-84 converter that a fix asked at start-up needs: in the start-up
+ * chunk the converter is at hand as soon as the fix comes (its import then takes no fetch).
+ */
+const HOME_MODULES = /src[\\/](pages[\\/]index[\\/]index\.vue|tool[\\/]gcj02\.ts)$/;
+
+/** App modules that the local HTML windows (src/hybrid/html) import too. */
+const WINDOW_MODULES = /src[\\/](config|platform[\\/]captcha\.web|platform[\\/]failure)\.ts$/;
+
 export default defineConfig({
   plugins: [
     // Vant components written as <van-…>/<Van…> tags come with their stylesheets; files that import
@@ -37,6 +46,18 @@ export default defineConfig({
         order_help_window: fileURLToPath(
           new URL('./src/hybrid/html/order_help_window.html', import.meta.url),
         ),
+      },
+      // The entry page and everything it imports form one chunk that index.html loads at once,
+      // instead of a dozen small shared chunks fetched, linked and evaluated one by one before the
+      // first page can render. The other pages stay chunks of their own; what the local HTML
+      // windows load stays in a small chunk of its own, so a window never loads the app.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'windows', test: WINDOW_MODULES, priority: 1 },
+            { name: 'home', test: HOME_MODULES },
+          ],
+        },
       },
     },
   },

@@ -30,6 +30,8 @@ function geolocationReader(): () => Promise<BrowserState> {
 
 export function createWebPermissions(): PermissionsFacility {
   const geolocationState = geolocationReader();
+  // asked now, the state is known by the time the launch step wants it
+  geolocationState().catch(() => undefined);
   const stateOf = async (name: string): Promise<BrowserState> => {
     if (LOCATION_PERMISSIONS.includes(name)) return geolocationState();
     if (MEDIA_PERMISSIONS.includes(name)) return 'granted';

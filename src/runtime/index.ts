@@ -13,6 +13,7 @@ export {
   navigateBack,
   addInterceptor,
   removeInterceptor,
+  afterPageShow,
 } from './router';
 export {
   onLoad,

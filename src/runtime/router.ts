@@ -218,9 +218,41 @@ function createRecord(
 export function loadPage(rec: PageRecord): void {
   if (rec.loaded) return;
   rec.loaded = true;
-  firePageHook(rec, 'load', { ...rec.query });
-  rec.shown = true;
-  firePageHook(rec, 'show');
+  loading += 1;
+  try {
+    firePageHook(rec, 'load', { ...rec.query });
+    rec.shown = true;
+    firePageHook(rec, 'show');
+  } finally {
+    loading -= 1;
+  }
+  if (loading === 0) runAfterFirstShow();
+}
+
+/** Pages whose load and first show are running now (a hook may open another page). */
+let loading = 0;
+let afterFirstShow: (() => void)[] = [];
+
+function runAfterFirstShow(): void {
+  const steps = afterFirstShow;
+  afterFirstShow = [];
+  for (const fn of steps) {
+    try {
+      fn();
+    } catch (e) {
+      console.error('[runtime] step after the first show failed', e);
+    }
+  }
+}
+
+/**
+ * Runs `fn` right after the load and first show steps of the page being loaded, so it comes after
+ * everything those steps send and before the page's first render; outside of them, once the
+ * running step has finished.
+ */
+export function afterPageShow(fn: () => void): void {
+  afterFirstShow.push(fn);
+  if (loading === 0 && afterFirstShow.length === 1) queueMicrotask(runAfterFirstShow);
 }
 
 async function open(rec: PageRecord): Promise<void> {
@@ -437,4 +469,6 @@ export function resetStack(): void {
   componentCache.clear();
   historySync = null;
   chain = Promise.resolve();
+  loading = 0;
+  afterFirstShow = [];
 }

@@ -103,6 +103,10 @@ interface EarlyFix {
   source: string;
   fix: Promise<DeviceFix>;
   settledAt?: number;
+  /** The fix in GCJ-02 once it has come. */
+  converted?: DeviceFix;
+  /** Waiting for the converted fix (see onEarlyPosition). */
+  waiting: ((fix: DeviceFix) => void)[];
 }
 
 let early: EarlyFix | undefined;
@@ -117,14 +121,48 @@ let pageLocated = false;
 export async function locateAhead(): Promise<void> {
   const request = fixRequest(getMapModel());
   if (!request || early || pageLocated) return;
+  // a WGS-84 fix may serve a model that asks for GCJ-02: the converter loads while the permission is read
+  if (!converter) loadConverter().catch(() => undefined);
   const granted = await platform.permissions.isGranted(LOCATION_PERMISSION).catch(() => false);
   if (!granted || pageLocated) return;
-  const entry: EarlyFix = { source: request.source, fix: request.run() };
-  // a WGS-84 fix may serve a model that asks for GCJ-02: the converter is ready for it
-  if (!converter) loadConverter().catch(() => undefined);
+  const entry: EarlyFix = { source: request.source, fix: request.run(), waiting: [] };
   const settle = () => (entry.settledAt = Date.now());
   entry.fix.then(settle, settle);
+  entry.fix.then(inGcj02).then(
+    (fix) => {
+      entry.converted = fix;
+      for (const fn of entry.waiting.splice(0)) {
+        try {
+          if (early === entry) fn(fix);
+        } catch (err) {
+          console.error('[location] early position', err);
+        }
+      }
+    },
+    () => (entry.waiting = []),
+  );
   early = entry;
+}
+
+/** The position a locating of the map model `model` makes of a fix in GCJ-02. */
+function positionOf(fix: DeviceFix, model: number): Gcj02Position {
+  const hasAddress = !!fix.address && model !== MAP_MODEL.UNI_WGS84;
+  return { longitude: fix.longitude, latitude: fix.latitude, hasAddress, raw: fix };
+}
+
+/**
+ * Hands `fn` the position the next getGcj02Location of the stored map model will answer with the
+ * fix asked ahead, without using the fix up: at once where the fix has come, else once it comes.
+ * Never where there is no such fix, it fails, or a page takes it first.
+ */
+export function onEarlyPosition(fn: (position: Gcj02Position) => void): void {
+  const entry = early;
+  const model = getMapModel();
+  if (!entry || fixRequest(model)?.source !== entry.source) return;
+  if (entry.settledAt !== undefined && Date.now() - entry.settledAt > EARLY_FIX_LIFE) return;
+  const hand = (fix: DeviceFix) => fn(positionOf(fix, model));
+  if (entry.converted) hand(entry.converted);
+  else entry.waiting.push(hand);
 }
 
 /**
@@ -183,8 +221,7 @@ export async function getGcj02Location(arg?: LocatingPage | Gcj02Options): Promi
   pageLocated = true;
   try {
     const fix = await inGcj02(await (takeEarlyFix(request.source) ?? request.run()));
-    const hasAddress = !!fix.address && model !== MAP_MODEL.UNI_WGS84;
-    return { longitude: fix.longitude, latitude: fix.latitude, hasAddress, raw: fix };
+    return positionOf(fix, model);
   } catch (failure) {
     showLocationAuthModal(vm).catch((err) => console.error('[location] 授权提示失败', err));
     throw failure;

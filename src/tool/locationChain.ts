@@ -5,7 +5,7 @@ import { post } from '@/network/request';
 import { urls } from '@/network/urls';
 import { showModal } from '@/runtime';
 import type { LocationResult, ReverseGeocodeResult } from '@/types/location';
-import { getGcj02Location } from './location';
+import { EARLY_FIX_LIFE, getGcj02Location, onEarlyPosition } from './location';
 
 const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 
@@ -47,8 +47,52 @@ export function toLocationResult(
   };
 }
 
+/** A reverse geocoding sent ahead for the fix asked at start-up, kept for the locating that uses that fix. */
+interface PlaceAhead {
+  longitude: number;
+  latitude: number;
+  place: Promise<LocationResult | undefined>;
+  /** When it was asked (ms). */
+  at: number;
+}
+
+let placeAhead: PlaceAhead | undefined;
+
+/**
+ * Sends the reverse geocoding of the fix asked at start-up now (once it has come, where it needs
+ * one): the next amapWebApiGetAddress of the same position takes this answer instead of asking again.
+ */
+export function geocodeAhead(): void {
+  onEarlyPosition((position) => {
+    if (position.hasAddress || placeAhead) return;
+    const { longitude, latitude } = position;
+    placeAhead = { longitude, latitude, place: askAddress(longitude, latitude), at: Date.now() };
+  });
+}
+
+/** The reverse geocoding sent ahead for this position, once and while it is fresh. */
+function takePlaceAhead(longitude: number | string, latitude: number | string) {
+  const ahead = placeAhead;
+  if (!ahead || Date.now() - ahead.at > EARLY_FIX_LIFE) return undefined;
+  if (ahead.longitude !== Number(longitude) || ahead.latitude !== Number(latitude)) return undefined;
+  placeAhead = undefined;
+  return ahead.place;
+}
+
+/** Forgets a reverse geocoding sent ahead (tests). */
+export function resetPlaceAhead(): void {
+  placeAhead = undefined;
+}
+
 /** Reverse-geocodes a GCJ-02 position through the back end; undefined when no address comes back. */
-export async function amapWebApiGetAddress(
+export function amapWebApiGetAddress(
+  longitude: number | string,
+  latitude: number | string,
+): Promise<LocationResult | undefined> {
+  return takePlaceAhead(longitude, latitude) ?? askAddress(longitude, latitude);
+}
+
+async function askAddress(
   longitude: number | string,
   latitude: number | string,
 ): Promise<LocationResult | undefined> {

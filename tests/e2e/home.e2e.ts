@@ -69,6 +69,26 @@ describe('home tab', () => {
     expect(await firstCard.innerText()).toContain(first.data.list[0].distance);
   });
 
+  it("asks the back end for the place once, after the page's own load and show requests, and lists for it", async () => {
+    const page = await openApp();
+    await stores(page).first().waitFor();
+    // the start-up as it runs from the beginning, the fix already asked at launch
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/admin.php/api/')) sent.push(path.slice('/admin.php/api/'.length));
+    });
+    await page.reload();
+    await stores(page).first().waitFor();
+    const geocode = sent.indexOf('Amap/getAddressByLocation');
+    expect(sent.filter((p) => p === 'Amap/getAddressByLocation')).toHaveLength(1);
+    for (const own of ['Union/getUnionActivity', 'Index/getMapKey', 'Index/getClassification'])
+      expect(sent.indexOf(own)).toBeGreaterThan(-1);
+    for (const own of ['Union/getUnionActivity', 'Index/getMapKey', 'Index/getClassification', 'User/index'])
+      expect(sent.indexOf(own)).toBeLessThan(geocode);
+    expect(sent.indexOf('Shopping/newGetActivityLists', geocode)).toBeGreaterThan(geocode);
+  });
+
   it('loads the next page with the cursors when scrolled to the end, dropping repeated stores', async () => {
     await loginAs({ id: 10001 });
     const { page, first } = await openHome();

@@ -4,7 +4,7 @@ import { createWebApps } from '@/platform/apps.web';
 import { createFakeApps } from '@/platform/apps.fake';
 import { createWebMedia } from '@/platform/media.web';
 import { createFakeMedia } from '@/platform/media.fake';
-import { createWebLocation } from '@/platform/location.web';
+import { PAGE_FIX_KEY, PAGE_FIX_LIFE, createWebLocation, type PageFix } from '@/platform/location.web';
 import { createFakeLocation } from '@/platform/location.fake';
 import { createWebPermissions } from '@/platform/permissions.web';
 import { createFakePermissions } from '@/platform/permissions.fake';
@@ -155,6 +155,55 @@ describe('web location', () => {
     await expect(createWebLocation().getLocation({ type: 'gcj02' })).rejects.toEqual({
       errMsg: 'getLocation:fail User denied',
       code: 1,
+    });
+  });
+
+  describe('the fix the page asked while the app loaded', () => {
+    const slot = window as unknown as Record<string, unknown>;
+    const pageFix = (got: PageFix | undefined) => (slot[PAGE_FIX_KEY] = Promise.resolve(got));
+    const page = { coords: { longitude: 120.15, latitude: 30.28, accuracy: 30 } };
+    let asked: number;
+    beforeEach(() => {
+      asked = 0;
+      withGeolocation((ok: (p: unknown) => void) => {
+        asked += 1;
+        ok(fixed);
+      });
+    });
+    afterEach(() => delete slot[PAGE_FIX_KEY]);
+
+    it('serves the first call; the next one asks the browser', async () => {
+      pageFix({ position: page, at: Date.now() });
+      const location = createWebLocation();
+      expect(await location.getLocation({ type: 'wgs84' })).toMatchObject({
+        longitude: 120.15,
+        type: 'wgs84',
+      });
+      expect(asked).toBe(0);
+      expect(await location.getLocation({ type: 'wgs84' })).toMatchObject({ longitude: 121.47 });
+      expect(asked).toBe(1);
+    });
+
+    it('a failed one fails the first call as the browser would', async () => {
+      pageFix({ error: { code: 3, message: 'Timeout expired' }, at: Date.now() });
+      await expect(createWebLocation().getLocation({ type: 'gcj02' })).rejects.toEqual({
+        errMsg: 'getLocation:fail Timeout expired',
+        code: 3,
+      });
+      expect(asked).toBe(0);
+    });
+
+    it.each<[string, () => void, { highAccuracy?: boolean }]>([
+      ['none asked (location not allowed yet)', () => pageFix(undefined), {}],
+      ['one older than its life', () => pageFix({ position: page, at: Date.now() - PAGE_FIX_LIFE - 1 }), {}],
+      ['a call for high accuracy', () => pageFix({ position: page, at: Date.now() }), { highAccuracy: true }],
+      ['a broken promise', () => (slot[PAGE_FIX_KEY] = Promise.reject(new Error('x'))), {}],
+    ])('%s: the browser is asked', async (_name, arrange, opts) => {
+      arrange();
+      expect(await createWebLocation().getLocation({ type: 'wgs84', ...opts })).toMatchObject({
+        longitude: 121.47,
+      });
+      expect(asked).toBe(1);
     });
   });
 

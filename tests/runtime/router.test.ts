@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import {
   addInterceptor,
+  afterPageShow,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -415,5 +416,47 @@ describe('page events', () => {
     await navigateBack();
     expect(got).toEqual([{ id: 5 }]);
     expect(getCurrentPages()[0].eventChannel).not.toBe(channel);
+  });
+});
+
+describe('steps after the first show', () => {
+  it("run after the page's load and first show steps, before its first render, once", async () => {
+    rt.wrapper.unmount();
+    const stepped = defineComponent({
+      setup() {
+        onLoad(() => {
+          log.push('P1:load');
+          afterPageShow(() => log.push('after'));
+        });
+        onShow(() => log.push('P1:show'));
+        return () => {
+          log.push('render');
+          return h('div');
+        };
+      },
+    });
+    rt = await mountRuntime(
+      testConfig([testPage(TABS[0], hookedPage(TABS[0])), testPage('pages/p1/p1', stepped)], [TABS[0]]),
+    );
+    log.length = 0;
+    await run([() => navigateTo('/pages/p1/p1'), () => navigateBack(), () => navigateTo('/pages/p1/p1')]);
+    expect(log.filter((l) => !l.startsWith('T0'))).toEqual([
+      'P1:load',
+      'P1:show',
+      'after',
+      'render',
+      'P1:load',
+      'P1:show',
+      'after',
+      'render',
+    ]);
+  });
+
+  it('asked outside a page load, runs once the running step has finished', async () => {
+    afterPageShow(() => log.push('after'));
+    afterPageShow(() => log.push('after 2'));
+    log.push('step');
+    await Promise.resolve();
+    expect(log).toEqual(['step', 'after', 'after 2']);
   });
 });

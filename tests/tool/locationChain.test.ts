@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { LocationResult, ReverseGeocodeResult } from '@/types/location';
+import { EARLY_FIX_LIFE, getGcj02Location, locateAhead, resetEarlyFix } from '@/tool/location';
 import {
   amapWebApiGetAddress,
+  geocodeAhead,
+  resetPlaceAhead,
   startActivityLocating,
   storeActivityPlace,
   toLocationResult,
@@ -82,6 +85,115 @@ describe('amapWebApiGetAddress', () => {
   ])('%s: nothing', async (_name, script) => {
     script();
     await expect(amapWebApiGetAddress(1, 2)).resolves.toBeUndefined();
+  });
+});
+
+describe('the reverse geocoding sent ahead', () => {
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const GEOCODE = 'Amap/getAddressByLocation';
+  let places: LocationResult[];
+  const locate = () => useLocationChain({ handleLocationSuccess: (p) => places.push(p) }).gdgetLocation();
+  const asked = () => fakes.http.calls(GEOCODE).map((r) => r.params as { lng: number; lat: number });
+
+  // the converter of WGS-84 fixes is loaded on first use; loaded here, it is at hand in a step
+  beforeAll(() => import('@/tool/gcj02'));
+  beforeEach(() => {
+    places = [];
+    resetEarlyFix();
+    resetPlaceAhead();
+    fakes.http.reply(GEOCODE, { code: 200, msg: '', data: reverse('杭州市') });
+  });
+  afterEach(() => {
+    resetEarlyFix();
+    resetPlaceAhead();
+  });
+
+  it('goes out at once for a fix that has come, and the locating with that fix takes its answer', async () => {
+    fakes.permissions.granted.add(FINE);
+    await locateAhead();
+    await flushPromises();
+    geocodeAhead();
+    // sent in the same step, before anything else can run
+    expect(asked()).toHaveLength(1);
+    expect(asked()[0].lng).toBeCloseTo(120.15471, 4);
+    expect(asked()[0].lat).toBeCloseTo(30.27765, 4);
+    await locate();
+    expect(asked()).toHaveLength(1);
+    expect(places.map((p) => p.address.city)).toEqual(['杭州市']);
+    expect(fakes.location.calls('getLocation')).toHaveLength(1);
+  });
+
+  it('waits for a fix still on its way, and the locating joins it', async () => {
+    fakes.permissions.granted.add(FINE);
+    let answer!: (fix: unknown) => void;
+    fakes.location.answer('getLocation', () => new Promise((resolve) => (answer = resolve as never)), {
+      once: true,
+    });
+    await locateAhead();
+    geocodeAhead();
+    expect(asked()).toEqual([]);
+    answer({ longitude: 120.15, latitude: 30.28, type: 'wgs84', accuracy: 5, errMsg: 'getLocation:ok' });
+    await flushPromises();
+    expect(asked()).toHaveLength(1);
+    await locate();
+    expect(asked()).toHaveLength(1);
+    expect(places).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['without the permission held there is no fix ahead', async () => {}],
+    [
+      'a failed fix ahead',
+      async () => {
+        fakes.permissions.granted.add(FINE);
+        fakes.location.fail('getLocation', { errMsg: 'getLocation:fail' }, { once: true });
+        await locateAhead();
+      },
+    ],
+    [
+      'a fix with its address needs none',
+      async () => {
+        fakes.permissions.granted.add(FINE);
+        fakes.storage.set('appMapModel', 1);
+        await locateAhead();
+      },
+    ],
+    [
+      'a page took the fix first',
+      async () => {
+        fakes.permissions.granted.add(FINE);
+        await locateAhead();
+        await getGcj02Location();
+      },
+    ],
+  ])('%s: nothing is sent ahead', async (_name, before) => {
+    await before();
+    await flushPromises();
+    geocodeAhead();
+    await flushPromises();
+    expect(asked()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another position', () => amapWebApiGetAddress(121, 31)],
+    [
+      'an answer older than its life',
+      async () => {
+        await vi.advanceTimersByTimeAsync(EARLY_FIX_LIFE + 1);
+        return locate();
+      },
+    ],
+  ])('%s asks the back end again', async (_name, call) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    fakes.permissions.granted.add(FINE);
+    await locateAhead();
+    await flushPromises();
+    geocodeAhead();
+    geocodeAhead();
+    expect(asked()).toHaveLength(1);
+    await call();
+    expect(asked()).toHaveLength(2);
+    vi.useRealTimers();
   });
 });
 

@@ -307,8 +307,10 @@ export function useHomePage(opts: HomePageOptions = {}) {
     void list.getUnionActivity();
     void getMapKey();
     isLogin.value = isSet(storage.get('token')) ? 1 : 0;
-    if (!android()) setTimeout(() => void location.gdgetLocation(), 10);
-    else
+    if (!android()) {
+      location.geocodeAhead();
+      setTimeout(() => void location.gdgetLocation(), 10);
+    } else
       void platform.permissions.isGranted(LOCATION_PERMISSION).then(
         (granted) => granted && setTimeout(() => void location.getLoca(), 10),
         (err: unknown) => console.error('[home] permission check failed', err),

@@ -4,10 +4,10 @@ import type { Ref } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
-import { navigateTo, showModal, showToast } from '@/runtime';
+import { afterPageShow, navigateTo, showModal, showToast } from '@/runtime';
 import type { Store } from '@/state/store';
 import { getGcj02Location } from '@/tool/location';
-import { amapWebApiGetAddress } from '@/tool/locationChain';
+import { amapWebApiGetAddress, geocodeAhead as geocodeFixAhead } from '@/tool/locationChain';
 import type { Location, LocationResult, ReverseGeocodeResult } from '@/types/location';
 import { lacksCoordinate, mapOf, type StoreList } from './storeList';
 
@@ -134,6 +134,14 @@ export function useHomeLocation(deps: HomeLocationDeps) {
     return fixing;
   }
 
+  /**
+   * The reverse geocoding of a fix asked at start-up goes out once the page's load and first show
+   * have sent their requests; the load step's locating joins it instead of asking again.
+   */
+  function geocodeAhead(): void {
+    if (GpsProviderPermission.value !== 0) afterPageShow(geocodeFixAhead);
+  }
+
   /** The locating ended without a place: the place line says so and offers the address choice. */
   function locatingFailed(): void {
     locateFailed.value = true;
@@ -228,6 +236,7 @@ export function useHomeLocation(deps: HomeLocationDeps) {
   return {
     getGpsPermission,
     gdgetLocation,
+    geocodeAhead,
     getLoca,
     askThenLocate,
     handleLocationSuccess,

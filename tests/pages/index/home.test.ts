@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { navigateBack, navigateTo } from '@/runtime';
 import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabBarState } from '@/runtime/bars';
@@ -261,6 +262,37 @@ describe('locating', () => {
     await pass();
     expect(app.fakes.location.calls('getLocation')).toHaveLength(1);
     expect(app.lists().at(-1)?.map).toBe(app.fakes.storage.get('location_map_lng_lat'));
+    expect(app.cards()).toContain('1');
+  });
+
+  it("iOS: the place of a fix that came at start-up is asked right after the page's load and show requests, and the locating takes it", async () => {
+    app = await openHome({
+      platform: 'ios',
+      storage: { appMapModel: 3 },
+      script: async (f) => {
+        await import('@/tool/gcj02');
+        f.permissions.granted.add('android.permission.ACCESS_FINE_LOCATION');
+        await locateAhead();
+        await flushPromises();
+      },
+    });
+    // the load step's first locating has run, its 10 ms one not yet
+    const sent = app.http.requests.map((r) => r.url.replace(/^.*\/api\//, ''));
+    const geocode = sent.indexOf(GEOCODE);
+    expect(sent.filter((u) => u === GEOCODE)).toHaveLength(1);
+    for (const own of [
+      'Union/getUnionActivity',
+      'Index/getMapKey',
+      'Index/getClassification',
+      'User/index',
+    ]) {
+      expect(sent.indexOf(own)).toBeGreaterThan(-1);
+      expect(sent.indexOf(own)).toBeLessThan(geocode);
+    }
+    expect(sent.indexOf(LIST, geocode)).toBeGreaterThan(geocode);
+    expect(app.fakes.location.calls('getLocation')).toHaveLength(1);
+    expect(app.lists().at(-1)?.map).toBe(app.fakes.storage.get('location_map_lng_lat'));
+    await pass();
     expect(app.cards()).toContain('1');
   });
 

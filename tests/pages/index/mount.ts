@@ -111,7 +111,7 @@ export const LIST = 'Shopping/newGetActivityLists';
 
 export async function openHome(
   opts: FakePlatformOptions & {
-    script?: (f: ReturnType<typeof installFakePlatform>) => void;
+    script?: (f: ReturnType<typeof installFakePlatform>) => void | Promise<void>;
     hash?: string;
   } = {},
 ) {
@@ -143,7 +143,7 @@ export async function openHome(
     data: { item: { id: 0, type: 1, title: '粉丝群' }, position: 0 },
   });
   http.reply('Index/getRecommend', { code: 200, msg: '', data: { recommend: [] } });
-  opts.script?.(fakes);
+  await opts.script?.(fakes);
   const runtime = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia], hash: opts.hash });
   await pass();
   const el = () => runtime.wrapper.find(`[data-route="${HOME}"]`);
