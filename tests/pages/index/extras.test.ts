@@ -809,7 +809,9 @@ describe('the store list first', () => {
   it('the features ask for nothing until the first list page has been answered', async () => {
     let release!: () => void;
     app = await openHome({
-      script: (f) => (release = f.http.hold('Shopping/newGetActivityLists', listPage([1]), { once: true })),
+      script: (f) => {
+        release = f.http.hold('Shopping/newGetActivityLists', listPage([1]), { once: true });
+      },
     });
     await pass(1000);
     const asked = () =>
