@@ -49,6 +49,11 @@ let seededStorage: Record<string, unknown> = {};
 /** Where the next context places the phone (set by placePhone before openApp). */
 let fix = DEFAULT_FIX;
 
+/** Storage entries (without the prefix) the next openApp starts with. */
+export function seedStorage(entries: Record<string, unknown>): void {
+  seededStorage = { ...seededStorage, ...entries };
+}
+
 /** Place the phone of the next openApp elsewhere (WGS-84). */
 export function placePhone(at: { longitude: number; latitude: number; accuracy?: number }): void {
   fix = { accuracy: 30, ...at };

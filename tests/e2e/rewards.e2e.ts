@@ -1,10 +1,12 @@
 // Growth pages: the on-the-hour red packets with their nearby stores, and the daily sign-in.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { baseUrl, loginAs, openApp, seedStorage } from './harness';
 
 const ONTIME = '.rt-page[data-route="pages/ontime/activity"]';
 const SIGN = '.rt-page[data-route="pages/sign/sign"]';
+// a position stored by an earlier locating (GCJ-02, near the phone): the page asks no location question
+const PLACED = { map_lng: 120.1547, map_lat: 30.2777, location_map_lng_lat: '120.1547,30.2777' };
 
 async function topPageIs(page: Page, route: string): Promise<void> {
   await page.locator(`.rt-page[data-route="${route}"]`).waitFor({ state: 'visible' });
@@ -29,9 +31,9 @@ async function startSlot(seconds: number): Promise<{ pid: number }> {
 describe('on-the-hour red packets', () => {
   it('10001 waits for the slot, grabs once and holds the packet', async () => {
     const { token } = await loginAs({ id: 10001 });
+    seedStorage(PLACED);
     await startSlot(4);
     const page = await openApp('/pages/ontime/activity');
-    await answerDialog(page, '为了更好的获取您附近的店铺', 'cancel');
     const grab = page.locator(`${ONTIME} [data-test="grab"]`);
     await grab.filter({ hasText: '立即抢红包' }).waitFor({ timeout: 15000 });
     await grab.click();
@@ -63,11 +65,10 @@ describe('on-the-hour red packets', () => {
     expect(await held.locator('[data-test="packet-action"]').innerText()).toBe('去使用');
   });
 
-  it('locating fills the store list and a card opens its activity page', async () => {
+  it('the stored position fills the store list and a card opens its activity page', async () => {
     await loginAs({ id: 10001 });
+    seedStorage(PLACED);
     const page = await openApp('/pages/ontime/activity');
-    await page.locator(`${ONTIME} [data-test="empty"]`).waitFor();
-    await answerDialog(page, '为了更好的获取您附近的店铺', 'confirm');
     const first = page.locator(`${ONTIME} [data-test="store-card"]`).first();
     await first.waitFor();
     expect(
