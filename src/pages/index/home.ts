@@ -43,15 +43,16 @@ export const PULL_DOWN_LIMIT = 10000;
 export type HomeContext = ReturnType<typeof useHomePage>;
 
 /**
- * A feature of the home tab that sends its own requests at the page's steps. Each step runs
- * after the page's own requests of that step have been fired; nothing waits for an answer.
- */
-/**
  * Points of the load step where features send their requests, each just after the page's own
  * part named: the login flag, the locating, the inviter id, the network check, the meal classes.
  */
 export type LoadPoint = 'login' | 'locating' | 'pid' | 'network' | 'classes';
 
+/**
+ * A feature of the home tab that sends its own requests at the page's steps. The load step calls
+ * it at each of its points; the other steps after the page's own requests of that step have been
+ * fired. Nothing waits for an answer.
+ */
 export interface HomeExtension {
   /** The load step, at each of its points in turn. */
   load?(query: Query, at: LoadPoint): void;
