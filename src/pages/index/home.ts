@@ -43,11 +43,19 @@ export const PULL_DOWN_LIMIT = 10000;
 export type HomeContext = ReturnType<typeof useHomePage>;
 
 /**
- * A feature of the home tab that sends its own requests at the page's steps. Each step runs
- * after the page's own requests of that step have been fired; nothing waits for an answer.
+ * Points of the load step where features send their requests, each just after the page's own
+ * part named: the login flag, the locating, the inviter id, the network check, the meal classes.
+ */
+export type LoadPoint = 'login' | 'locating' | 'pid' | 'network' | 'classes';
+
+/**
+ * A feature of the home tab that sends its own requests at the page's steps. The load step calls
+ * it at each of its points; the other steps after the page's own requests of that step have been
+ * fired. Nothing waits for an answer.
  */
 export interface HomeExtension {
-  load?(query: Query): void;
+  /** The load step, at each of its points in turn. */
+  load?(query: Query, at: LoadPoint): void;
   /** The end of the load step, after the first list page (or the locating before it) was asked for. */
   loaded?(query: Query): void;
   show?(): void;
@@ -304,9 +312,11 @@ export function useHomePage(opts: HomePageOptions = {}) {
     if (gps !== '') GpsProviderPermission.value = Number(gps);
     const stored = storage.get('isNewcomers');
     if (stored !== '') isNewcomers.value = stored;
+    const at = (point: LoadPoint) => each((ext) => ext.load?.(query, point));
     void list.getUnionActivity();
     void getMapKey();
     isLogin.value = isSet(storage.get('token')) ? 1 : 0;
+    at('login');
     if (!android()) {
       location.geocodeAhead();
       setTimeout(() => void location.gdgetLocation(), 10);
@@ -315,13 +325,16 @@ export function useHomePage(opts: HomePageOptions = {}) {
         (granted) => granted && setTimeout(() => void location.getLoca(), 10),
         (err: unknown) => console.error('[home] permission check failed', err),
       );
+    at('locating');
     if (query.pid) storage.set('pid', query.pid);
+    at('pid');
     void platform.network.getNetworkType().then(
       (type) => type === 'none' && noNetwork(),
       (err: unknown) => console.error('[home] network type failed', err),
     );
+    at('network');
     void list.getClassification();
-    each((ext) => ext.load?.(query));
+    at('classes');
     if (android() && !isSet(storage.get('location_permission'))) void list.getAreaStore();
     else if (!lacksCoordinate(store.location) || !needPermissionLocal.value) void list.getAreaStore();
     else {

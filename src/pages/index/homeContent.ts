@@ -2,13 +2,12 @@
 // navigation icons, adverts, the timed start notice and the queue of image popups.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { get, post } from '@/network/request';
-import { urls } from '@/network/urls';
 import { toFeatureSwitches } from '@/state/store';
 import type { ApiResponse } from '@/types/api';
 import type { IndexPopupSettings, LinkItem, PopupItem } from '@/types/home';
 import type { HomeContext, HomeExtension } from './home';
 import { checkAuditTime, defaultNavigation, defaultTopBanners, popTarget } from './links';
+import { homeRequests, type Sent } from './homeRequests';
 
 /** Time from the popup list's answer, and from an image's load, to the popup, ms. */
 export const POPUP_DELAY = 1000;
@@ -64,10 +63,11 @@ export function createHomeContent(home: HomeContext) {
   }
   let live = true;
 
-  async function getTopBanners(): Promise<void> {
+  // each reads the reply of a request sent already, or sends it
+  async function getTopBanners(sent?: Sent<'getTopBanners'>): Promise<void> {
     let answer: ApiResponse<{ list?: LinkItem[] } | null>;
     try {
-      answer = await get<{ list?: LinkItem[] } | null>(urls.getIndexBackBanners);
+      answer = await (sent ?? homeRequests.getTopBanners());
     } catch (err) {
       console.error('[getTopBanners]', err);
       return;
@@ -78,18 +78,18 @@ export function createHomeContent(home: HomeContext) {
       home.store.setSettings(toFeatureSwitches(answer.config));
   }
 
-  async function getAdvertisement(): Promise<void> {
+  async function getAdvertisement(sent?: Sent<'getAdvertisement'>): Promise<void> {
     try {
-      const answer = await get<{ data?: LinkItem[] } | null>(urls.getIndexAdvertisements);
+      const answer = await (sent ?? homeRequests.getAdvertisement());
       state.adv_banner = listOf<LinkItem>(answer?.data?.data);
     } catch (err) {
       console.error('[getAdvertisement]', err);
     }
   }
 
-  async function getNavigation(): Promise<void> {
+  async function getNavigation(sent?: Sent<'getNavigation'>): Promise<void> {
     try {
-      const answer = await post<{ data?: LinkItem[][] } | null>(urls.getIndexNavigation);
+      const answer = await (sent ?? homeRequests.getNavigation());
       state.index_navigation = listOf<unknown>(answer?.data?.data).map((page) => listOf<LinkItem>(page));
     } catch (err) {
       console.error('[getNavigation]', err);
@@ -109,10 +109,10 @@ export function createHomeContent(home: HomeContext) {
     state.numsz = 0;
   }
 
-  async function getIndexPopup(): Promise<void> {
+  async function getIndexPopup(sent?: Sent<'getIndexPopup'>): Promise<void> {
     let answer: ApiResponse<PopupItem[] | null>;
     try {
-      answer = await post<PopupItem[] | null>(urls.getPopup, {});
+      answer = await (sent ?? homeRequests.getIndexPopup());
     } catch (err) {
       console.error('[getIndexPopup]', err);
       return;

@@ -1,14 +1,13 @@
-// The home tab's features beside the store list, with their requests in the page's order. One
-// start-up settings request feeds three of them. Loaded once the store list has its first answer.
-import { post } from '@/network/request';
-import { urls } from '@/network/urls';
-import type { IndexPopupSettings } from '@/types/home';
+// The home tab's features beside the store list. One start-up settings request feeds three of
+// them. Loaded once the store list has its first answer; they then read the replies of the
+// requests the page's steps sent before.
 import type { UserInfo } from '@/types/user';
 import type { HomeContext } from './home';
 import { createHomeContent } from './homeContent';
 import { createHomeOffers } from './homeOffers';
 import { createHomeReminders } from './homeReminders';
 import { createUpdateCheck } from './updateCheck';
+import { homeRequests, type HomeRequestName, type Sent } from './homeRequests';
 
 export interface HomeFeaturesOptions {
   /** Scrolls the page to the top of the store list. */
@@ -22,9 +21,9 @@ export function createHomeFeatures(home: HomeContext, opts: HomeFeaturesOptions 
   const update = createUpdateCheck(home);
   const parts = [content.extension, reminders.extension, offers.extension, update.extension];
 
-  async function getStartSettings(): Promise<void> {
+  async function getStartSettings(sent?: Sent<'indexPopup'>): Promise<void> {
     try {
-      const answer = await post<IndexPopupSettings | null>(urls.indexPopup, {});
+      const answer = await (sent ?? homeRequests.indexPopup());
       if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
       content.startNotice(answer.data);
       reminders.tickerSwitch(answer.data.shop_system_tips);
@@ -34,20 +33,27 @@ export function createHomeFeatures(home: HomeContext, opts: HomeFeaturesOptions 
     }
   }
 
-  /** The load step's requests, in the page's order. */
-  function loadRequests(): void {
-    void content.getIndexPopup();
-    void getStartSettings();
-    void reminders.getNewSystemMessage();
-    void update.checkUpdate();
-    void offers.getIndexRedPacketPopup();
-    void reminders.checkMakeup();
-    void offers.getRedPacketLink();
-    void offers.getIndexNewUserAct();
-    void content.getTopBanners();
-    void content.getAdvertisement();
-    void content.getNavigation();
-    void offers.checkOntimeActivity();
+  /** Who reads the reply of each request the page's steps send. */
+  const readers: { [K in HomeRequestName]: (sent: Sent<K>) => Promise<void> } = {
+    getIndexPopup: content.getIndexPopup,
+    indexPopup: getStartSettings,
+    getNewSystemMessage: reminders.getNewSystemMessage,
+    checkUpdate: update.checkUpdate,
+    getIndexRedPacketPopup: offers.getIndexRedPacketPopup,
+    checkMakeup: reminders.checkMakeup,
+    getRedPacketLink: offers.getRedPacketLink,
+    getIndexNewUserAct: offers.getIndexNewUserAct,
+    getTopBanners: content.getTopBanners,
+    getAdvertisement: content.getAdvertisement,
+    getNavigation: content.getNavigation,
+    checkOntimeActivity: offers.checkOntimeActivity,
+    getMessages: reminders.getMessages,
+    getIndexUserRace: offers.getIndexUserRace,
+  };
+
+  /** Reads the reply of a request sent before the features were loaded. */
+  function take<K extends HomeRequestName>(name: K, sent: Sent<K>): void {
+    void readers[name](sent);
   }
 
   /** Each feature's part of a page step. */
@@ -60,8 +66,10 @@ export function createHomeFeatures(home: HomeContext, opts: HomeFeaturesOptions 
     reminders,
     offers,
     update,
-    loadRequests,
+    take,
     show: step('show'),
+    /** The part of a show whose requests and timers were set off already. */
+    shown: offers.shown,
     pullDown: step('pullDown'),
     hide: step('hide'),
     unload: step('unload'),

@@ -3,8 +3,7 @@
 // stacking packet, and the first-login gift window.
 import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
-import { img } from '@/config';
-import { post, tpost } from '@/network/request';
+import { post } from '@/network/request';
 import { urls } from '@/network/urls';
 import { failureText } from '@/network/reply';
 import { navigateTo, switchTab, showToast } from '@/runtime';
@@ -14,6 +13,7 @@ import type { NewUserPacket, PacketClaim, RaceCommission, RaceSummary, RedPacket
 import type { HomeContext, HomeExtension } from './home';
 import { createTicker, gettimeStamp } from './countdown';
 import { launchMiniProgram, openOtherApp } from './links';
+import { homeRequests, preloadPacketPicture, type Sent } from './homeRequests';
 
 export const NEWCOMER_DEADLINE_KEY = 'newcomersFreeCountTime';
 export const ROUTES = {
@@ -139,12 +139,9 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
 
   // ---- new-user red packets ----
 
-  async function getIndexNewUserAct(): Promise<void> {
+  async function getIndexNewUserAct(sent?: Sent<'getIndexNewUserAct'>): Promise<void> {
     try {
-      const answer = await post<{ list?: NewUserPacket[]; show_type?: number | string } | null>(
-        urls.getIndexNewUserAct,
-        {},
-      );
+      const answer = await (sent ?? homeRequests.getIndexNewUserAct());
       const list = answer?.data?.list;
       if (Number(answer?.code) !== 200 || !Array.isArray(list) || !list.length) return;
       if (Number(answer.data?.show_type) === 1) state.newUserRedPackets = list.length;
@@ -208,9 +205,9 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
 
   // ---- red-packet tip, on-the-hour banner ----
 
-  async function getIndexRedPacketPopup(): Promise<void> {
+  async function getIndexRedPacketPopup(sent?: Sent<'getIndexRedPacketPopup'>): Promise<void> {
     try {
-      const answer = await tpost<RedPacketTip | null>(urls.getIndexRedPacketPopup);
+      const answer = await (sent ?? homeRequests.getIndexRedPacketPopup());
       if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
       state.redPacketTip = Number(answer.data.status) === 1;
       state.redPacketTipInfo = answer.data;
@@ -230,9 +227,9 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
     else void launchMiniProgram(text(tip.elm_wxapp_gh_id), text(tip.elm_url));
   }
 
-  async function checkOntimeActivity(): Promise<void> {
+  async function checkOntimeActivity(sent?: Sent<'checkOntimeActivity'>): Promise<void> {
     try {
-      const answer = await post(urls.checkOntimeActivity, { type: 1 });
+      const answer = await (sent ?? homeRequests.checkOntimeActivity());
       if (Number(answer?.code) === 200) state.showOntimeBanner = true;
     } catch (err) {
       console.error('[checkOntimeActivity]', err);
@@ -245,11 +242,9 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
     for (const race of state.raceList) race.hastime = gettimeStamp(text(race.end_time_stamp));
   }
 
-  async function getIndexUserRace(): Promise<void> {
+  async function getIndexUserRace(sent?: Sent<'getIndexUserRace'>): Promise<void> {
     try {
-      const answer = await tpost<{ list?: RaceSummary[]; commission?: RaceCommission } | null>(
-        urls.getIndexUserRace,
-      );
+      const answer = await (sent ?? homeRequests.getIndexUserRace());
       if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
       state.raceList = Array.isArray(answer.data.list) ? answer.data.list : [];
       state.commission = answer.data.commission ?? '';
@@ -263,9 +258,9 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
     }
   }
 
-  async function getRedPacketLink(): Promise<void> {
+  async function getRedPacketLink(sent?: Sent<'getRedPacketLink'>): Promise<void> {
     try {
-      const answer = await tpost<CouponLinks>(urls.getRedPacketLink);
+      const answer = await (sent ?? homeRequests.getRedPacketLink());
       if (Number(answer?.code) === 200) state.marketingLinksInfo = mergeCouponLinks(answer.data);
     } catch (err) {
       console.error('[getRedPacketLink]', err);
@@ -319,17 +314,19 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   }
 
   let hidden = false;
+  /** The show step's part that sends nothing. */
+  function shown(): void {
+    hidden = false;
+    readGift();
+    newcomersTimers.resume();
+  }
   const extension: HomeExtension = {
     show() {
-      hidden = false;
-      readGift();
-      newcomersTimers.resume();
+      shown();
       void getIndexUserRace();
       if (Number(storage.get('first')) === 1) {
         void getIndexNewUserAct();
-        void platform.media
-          .getImageInfo(img + 'qie/new_user_packet_act1.png')
-          .catch(logged('[home] packet picture'));
+        preloadPacketPicture();
       }
     },
     pullDown() {
@@ -355,6 +352,7 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   return {
     state,
     extension,
+    shown,
     newcomersTimers,
     timers,
     newcomerSwitch,

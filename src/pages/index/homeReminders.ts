@@ -12,16 +12,17 @@ import {
   type SwitchTabInterceptor,
 } from '@/runtime';
 import { getDate } from '@/tool/date';
-import type { MakeupStatus, TickerMessage } from '@/types/home';
+import type { TickerMessage } from '@/types/home';
 import type { HomeContext, HomeExtension } from './home';
+import { NAG_CHECK_DELAY, NAG_DELAY, homeRequests, type Sent } from './homeRequests';
+
+export { NAG_DELAY };
 
 export const NOTIFY_HIDE_KEY = 'notify_nopermision_tip_hide';
 export const NOTIFY_HIDE_DATE_KEY = 'notify_nopermision_tip_hide_set_date';
 export const READ_NOTIFY_KEY = 'read_notify_id';
 export const NOTICE_ROUTE = '/pages/notice/notice';
 export const ORDER_TAB = '/pages/order/order';
-/** The nag asks the back end this long after its check starts, ms. */
-export const NAG_DELAY = 5000;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const logged = (label: string) => (err: unknown) => console.error(label, err);
@@ -140,15 +141,10 @@ export function createHomeReminders(home: HomeContext) {
 
   // ---- announcement ----
 
-  async function getNewSystemMessage(): Promise<void> {
+  async function getNewSystemMessage(sent?: Sent<'getNewSystemMessage'>): Promise<void> {
     let answer;
     try {
-      answer = await post<{
-        data?: { id?: number | string; name?: string; content?: string } | null;
-        title?: string;
-        content?: string;
-        isShowRedPoint?: unknown;
-      } | null>(urls.getNewSystemMessage, {});
+      answer = await (sent ?? homeRequests.getNewSystemMessage());
     } catch (err) {
       console.error('[getNewSystemMessage]', err);
       return;
@@ -191,9 +187,9 @@ export function createHomeReminders(home: HomeContext) {
 
   // ---- ticker ----
 
-  async function getMessages(): Promise<void> {
+  async function getMessages(sent?: Sent<'getMessages'>): Promise<void> {
     try {
-      const answer = await post<TickerMessage | null>(urls.getMessages, {});
+      const answer = await (sent ?? homeRequests.getMessages());
       if (Number(answer?.code) === 200 && answer.data && typeof answer.data === 'object') {
         state.tz = answer.data;
         state.xxs = answer.data.total ?? '';
@@ -210,9 +206,9 @@ export function createHomeReminders(home: HomeContext) {
 
   const makeupGuard = blockingGuard(() => state.makeupTips === 1);
 
-  async function checkMakeup(): Promise<void> {
+  async function checkMakeup(sent?: Sent<'checkMakeup'>): Promise<void> {
     try {
-      const answer = await tpost<MakeupStatus | null>(urls.checkMakeup);
+      const answer = await (sent ?? homeRequests.checkMakeup());
       if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
       if (Number(answer.data.makeup) === 1) {
         state.makeupTips = 1;
@@ -262,7 +258,7 @@ export function createHomeReminders(home: HomeContext) {
   const extension: HomeExtension = {
     show() {
       void getMessages();
-      later(2000, () => {
+      later(NAG_CHECK_DELAY, () => {
         if (home.isCheck.value === 0) later(NAG_DELAY, () => void checkNotifyEmpower());
       });
     },

@@ -3,14 +3,13 @@
 // resource update, or the page's check state.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { post } from '@/network/request';
-import { urls } from '@/network/urls';
 import { orderSettings } from '@/config';
 import { isTrustedPackageAddress } from '@/platform/update';
 import { addInterceptor, hideLoading, removeInterceptor, showLoading, showModal } from '@/runtime';
 import type { AppVersionInfo } from '@/types/app';
 import type { HomeContext, HomeExtension } from './home';
 import { blockingGuard } from './homeReminders';
+import { homeRequests, type Sent } from './homeRequests';
 
 /** Builds below this version code always take the full package. */
 export const BUILD_THRESHOLD = 202;
@@ -183,9 +182,9 @@ export function createUpdateCheck(home: HomeContext) {
     else if (result === 'check') home.isCheck.value = 1;
   }
 
-  async function checkUpdate(): Promise<void> {
+  async function checkUpdate(sent?: Sent<'checkUpdate'>): Promise<void> {
     try {
-      const answer = await post<AppVersionInfo>(urls.appVersion);
+      const answer = await (sent ?? homeRequests.checkUpdate());
       if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
       const ios = platform.system.info().platform === 'ios';
       state.texts = text(ios ? answer.data.ios_content : answer.data.content);

@@ -806,30 +806,118 @@ function bumpPatch(): string {
 }
 
 describe('the store list first', () => {
-  it('the features ask for nothing until the first list page has been answered', async () => {
+  const tail = (url: string) => url.split('?')[0].split('/').slice(-2).join('/');
+  const FEATURE_LOAD = [
+    'Index/getPopup',
+    'index/indexPopup',
+    'Index/getNewSystemMessage',
+    'index/appVersion',
+    'Sysbaseinfo/getIndexRedPacketPopup',
+    'Index/checkMakeup',
+    'Index/getRedPacketLink',
+    'Redpacket/getIndexNewUserAct',
+    'Home/getIndexBackBanners',
+    'Home/getIndexAdvertisements',
+    'Home/getIndexNavigation',
+    'Ontime/OntimeAct',
+  ];
+  const FEATURE_SHOW = ['index/getMessages', 'Race/getIndexUserRace'];
+  const sentOf = (paths: string[]) => paths.map((p) => app.http.calls(p).length);
+
+  /** A logged-in tab whose list answers only on `release`, with replies that show on the screen. */
+  async function heldList(storage: Record<string, unknown> = {}, script?: (f: OpenedHome['fakes']) => void) {
     let release!: () => void;
     app = await openHome({
+      storage: { token: 't', ...storage },
       script: (f) => {
+        script?.(f);
         release = f.http.hold('Shopping/newGetActivityLists', listPage([1]), { once: true });
+        f.http.reply('Home/getIndexBackBanners', ok({ list: [{ type: 0, img: '/b1.png' }] }));
+        f.http.reply('index/indexPopup', ok({ shop_system_tips: 1 }));
+        f.http.reply('index/getMessages', ok({ title: '审核通过', content: '', total: 2 }));
+        f.http.reply('Index/checkMakeup', ok({ makeup: 0, order_submit: 1, order_submit_text: '请提交' }));
+        f.http.reply('Redpacket/getIndexNewUserAct', ok({ list: [{ id: 1, money: '5.00' }], show_type: 1 }));
+        f.http.reply('User/getNotifyEmpowerTipSetting', { code: 500, msg: '快开通知', data: { window: 1 } });
       },
     });
-    await pass(1000);
-    const asked = () =>
-      ['Home/getIndexBackBanners', 'index/indexPopup', 'Index/getPopup'].map((p) => app.http.calls(p).length);
-    expect(asked()).toEqual([0, 0, 0]);
+    return () => release();
+  }
+
+  it('the load step sends each request at its place before any list answer; the replies wait for the features', async () => {
+    const release = await heldList();
+    const all = app.http.requests.map((r) => tail(r.url));
+    // from the page's first request on (the app's launch asks before it)
+    const order = all.slice(all.indexOf('Union/getUnionActivity'));
+    const at = (path: string) => order.indexOf(path);
+    const sent = sentOf(FEATURE_SHOW);
+    // the page's own requests and the features' ones, in the order of the load step
+    const load = [
+      'Union/getUnionActivity',
+      'Index/getMapKey',
+      ...FEATURE_LOAD.slice(0, 11),
+      'Index/getClassification',
+      FEATURE_LOAD[11],
+      'Shopping/newGetActivityLists',
+    ];
+    expect(order.filter((p) => load.includes(p))).toEqual(load);
+    // the show step follows the load step
+    for (const path of FEATURE_SHOW) expect(at(path)).toBeGreaterThan(at('Shopping/newGetActivityLists'));
+    const loadSent = sentOf(FEATURE_LOAD);
+    await pass(3000);
     expect(find('top-banners').exists()).toBe(false);
+    expect(find('ticker').exists()).toBe(false);
     release();
     await pass();
-    expect(asked()).toEqual([1, 1, 1]);
-    expect(find('top-banners').exists()).toBe(true);
+    // answered long ago, read now, and not asked again
+    expect(findAll('top-banner')).toHaveLength(1);
+    expect(find('ticker-badge').text()).toBe('2');
+    expect(shown('submit-dialog')).toBe(true);
+    expect(sentOf(FEATURE_LOAD)).toEqual(loadSent);
+    expect(sentOf(FEATURE_SHOW)).toEqual(sent);
   });
 
-  it('a list that never answers holds them back no longer than 4000 ms', async () => {
+  it('a list that never answers holds the features back no longer than 4000 ms, and their requests not at all', async () => {
     app = await openHome({ script: (f) => void f.http.hold('Shopping/newGetActivityLists', listPage([1])) });
+    const sent = sentOf(FEATURE_LOAD);
+    expect(sent.every((n) => n > 0)).toBe(true);
     await pass(3999);
-    expect(app.http.calls('Home/getIndexBackBanners')).toHaveLength(0);
+    expect(find('top-banners').exists()).toBe(false);
     await pass(1);
-    expect(app.http.calls('Home/getIndexBackBanners')).toHaveLength(1);
+    expect(find('top-banners').exists()).toBe(true);
+    expect(sentOf(FEATURE_LOAD)).toEqual(sent);
+  });
+
+  it('the first show keeps its timers while the features wait', async () => {
+    const release = await heldList({ first: 1 }, (f) => (f.permissions.notifications = false));
+    // the first login's packets and their picture go out with the show
+    expect(app.http.calls('Redpacket/getIndexNewUserAct')).toHaveLength(2);
+    expect(app.fakes.media.calls('getImageInfo').map(([s]) => s)).toEqual([
+      expect.stringContaining('qie/new_user_packet_act1.png'),
+    ]);
+    await pass(1000);
+    release();
+    await pass();
+    expect(find('packet-money').text()).toBe('5.00');
+    // the nag asks 12 s after the show, counted from the show and not from the features
+    await pass(10999);
+    expect(app.http.calls('User/getNotifyEmpowerTipSetting')).toHaveLength(0);
+    await pass(1);
+    expect(app.http.calls('User/getNotifyEmpowerTipSetting')).toHaveLength(1);
+    await pass();
+    expect(find('nag-window').text()).toContain('快开通知');
+  });
+
+  it('an unload before the features are loaded reads no reply', async () => {
+    const release = await heldList();
+    await pass();
+    const sent = app.http.requests.length;
+    firePageHook(topPage()!, 'unload');
+    release();
+    await pass(20000);
+    expect(find('top-banners').exists()).toBe(false);
+    expect(shown('submit-dialog')).toBe(false);
+    expect(app.fakes.media.calls('getImageInfo')).toEqual([]);
+    expect(app.http.requests.slice(sent).map((r) => tail(r.url))).not.toContain('Index/getPopup');
   });
 });
 
