@@ -72,7 +72,9 @@ export async function pass(ms = 0): Promise<void> {
   await flushPromises();
 }
 
-const loaded = Promise.all(pages.map((p) => p.component()));
+// Loaded on the first open, so that a file that only borrows the timer helpers starts no imports it
+// would not wait for.
+let loaded: Promise<unknown> | undefined;
 
 export const record = (fields: Record<string, unknown> = {}) => ({
   id: 1001,
@@ -145,7 +147,7 @@ export interface OpenOptions extends FakePlatformOptions {
 }
 
 export async function openDetail(opts: OpenOptions = {}) {
-  await loaded;
+  await (loaded ??= Promise.all(pages.map((p) => p.component())));
   const fakes = installFakePlatform({
     platform: 'android',
     ...opts,
