@@ -20,11 +20,17 @@ const answerOf = (path: string, test: (body: Record<string, unknown>) => boolean
 /** Scrolls up out of the bottom zone and then to the end, the way a finger reaches the bottom again. */
 async function scrollToEnd(page: Page, route: string): Promise<void> {
   const scroller = pageOf(page, route).locator('.rt-page__scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel)!;
-    return el.scrollHeight - el.scrollTop - el.clientHeight >= 300;
-  }, `.rt-page[data-route="${route}"] .rt-page__scroll`);
+  // the page sees the upper position in a scroll event of its own before the second scroll, which
+  // would otherwise fall into the same event
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((seen) => {
+        const top = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+        if (Math.abs(el.scrollTop - top) < 1) return seen();
+        el.addEventListener('scroll', () => seen(), { once: true });
+        el.scrollTo(0, top);
+      }),
+  );
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
