@@ -1,60 +1,15 @@
-// Web HTTP client: fetch for JSON requests and downloads, XMLHttpRequest for uploads (progress).
-import type {
-  DownloadAnswer,
-  HttpAnswer,
-  HttpFacility,
-  HttpFailure,
-  HttpRequest,
-  UploadAnswer,
-  UploadRequest,
-} from './http';
+// Web HTTP client: fetch for JSON requests (in a worker) and downloads, XMLHttpRequest for uploads
+// (progress).
+import type { DownloadAnswer, HttpFacility, HttpFailure, UploadAnswer, UploadRequest } from './http';
+import { failure } from './httpSend';
+import { workerRequests } from './httpChannel';
 
-/** Appends flat params as an encoded query; nested values are sent as JSON text. */
-export function withQuery(url: string, params?: Record<string, unknown>): string {
-  if (!params) return url;
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue;
-    query.append(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-  const text = query.toString();
-  if (!text) return url;
-  return url + (url.includes('?') ? '&' : '?') + text;
-}
+export { parseBody, withQuery } from './httpSend';
 
-/** The body as JSON when it parses as JSON, else the text itself. */
-export function parseBody(text: string): unknown {
-  if (text.trim() === '') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function failure(op: string, err: unknown): HttpFailure {
-  const name = (err as { name?: string } | null)?.name;
-  if (name === 'TimeoutError' || name === 'AbortError') return { errMsg: `${op}:fail timeout` };
-  const detail = err instanceof Error ? err.message : String(err);
-  return { errMsg: `${op}:fail ${detail}`.trim() };
-}
-
-async function request(req: HttpRequest): Promise<HttpAnswer> {
-  const isGet = req.method === 'GET';
-  let res: Response;
-  let text: string;
-  try {
-    res = await fetch(isGet ? withQuery(req.url, req.params) : req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: isGet || req.params === undefined ? undefined : JSON.stringify(req.params),
-      signal: AbortSignal.timeout(req.timeout),
-    });
-    text = await res.text();
-  } catch (err) {
-    throw failure('request', err);
-  }
-  return { status: res.status, body: parseBody(text) };
+/** JSON requests go through a worker where one can start (see http.worker.ts). */
+function startWorker() {
+  if (typeof Worker === 'undefined') return undefined;
+  return new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'requests' });
 }
 
 function upload(req: UploadRequest): Promise<UploadAnswer> {
@@ -98,5 +53,5 @@ async function download(url: string, timeout: number): Promise<DownloadAnswer> {
 }
 
 export function createWebHttp(): HttpFacility {
-  return { request, upload, download };
+  return { request: workerRequests(startWorker), upload, download };
 }
