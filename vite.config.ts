@@ -24,6 +24,8 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lilanhu-vant-icon', import.meta.url))),
     entryPreload('src/pages/index/index.vue'),
     vue({
+      // no component of the app or of Vant uses the Options API: its support is left out of the build
+      features: { optionsAPI: false },
       // WeChat open tags: only the web build inside WeChat fills them; elsewhere they render nothing.
       template: {
         compilerOptions: {

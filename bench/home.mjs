@@ -142,8 +142,13 @@ const median = (xs) => {
 };
 export const ms = (n) => `${n.toFixed(0)} ms`;
 
-/** Marks the moment the first store card is in the document and the moment the fix is asked. */
-const FIRST_CARD_PROBE = () => {
+/**
+ * Marks the moment the first store card is in the document and the moment the fix is asked, and
+ * tells it through the console: waiting on a console message puts no script of the test runner on
+ * the page's main thread while it works towards the card.
+ */
+const FIRST_CARD_SEEN = 'bench: first store card';
+const FIRST_CARD_PROBE = (seenText) => {
   const geo = navigator.geolocation;
   const ask = geo.getCurrentPosition.bind(geo);
   geo.getCurrentPosition = (...args) => {
@@ -153,6 +158,7 @@ const FIRST_CARD_PROBE = () => {
   const look = () => {
     if (document.querySelector('[data-test="store-card"]:not([data-id="0"])')) {
       window.__firstCard = performance.now();
+      console.log(seenText);
       return true;
     }
     return false;
@@ -180,7 +186,7 @@ export async function slowPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await page.addInitScript(FIRST_CARD_PROBE);
+  await page.addInitScript(FIRST_CARD_PROBE, FIRST_CARD_SEEN);
   return { page, cdp };
 }
 
@@ -188,8 +194,12 @@ export async function slowPage(context) {
 async function firstCard(browser, url) {
   const context = await newContext(browser);
   const { page } = await slowPage(context);
+  const seen = page.waitForEvent('console', {
+    predicate: (m) => m.text() === FIRST_CARD_SEEN,
+    timeout: 60000,
+  });
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60000 });
+  await seen;
   const t = await page.evaluate(() => ({ card: window.__firstCard, fix: window.__fixAsked ?? NaN }));
   await context.close();
   return t;
