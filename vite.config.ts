@@ -6,12 +6,19 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { entryPreload } from './build/entryPreload';
 import { vantIconFont } from './build/vantIconFont';
+import { compileHints } from './build/compileHints';
 
 /**
  * The entry page, and the WGS-84 converter that a fix asked at start-up needs: in the start-up
  * chunk the converter is at hand as soon as the fix comes (its import then takes no fetch).
  */
 const HOME_MODULES = /src[\\/](pages[\\/]index[\\/]index\.vue|tool[\\/]gcj02\.ts)$/;
+
+/**
+ * What index.html loads before the first page, the entry and the entry page's chunk: nearly all of
+ * their code runs before the first page shows, so they are compiled as they stream in.
+ */
+const START_UP_CHUNKS = new Set(['main', 'home']);
 
 /** App modules that the local HTML windows (src/hybrid/html) import too. */
 const WINDOW_MODULES = /src[\\/](config|platform[\\/]captcha\.web|platform[\\/]failure)\.ts$/;
@@ -23,6 +30,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lilanhu-vant-icon', import.meta.url))),
     entryPreload('src/pages/index/index.vue'),
+    compileHints(START_UP_CHUNKS),
     vue({
       // no component of the app or of Vant uses the Options API: its support is left out of the build
       features: { optionsAPI: false },
