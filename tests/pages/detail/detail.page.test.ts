@@ -76,6 +76,14 @@ describe('loading and the screen', () => {
     expect(bar()).not.toContain('1.50元');
   });
 
+  it('a user record that arrives after the page showed puts the fee on the button', async () => {
+    await open({ user: null });
+    expect(bar()).not.toContain('1.50元');
+    app.store.setUserInfo(userRecord({ type: 0 }));
+    await pass();
+    expect(bar()).toContain('领红包并报名(剩余3份)1.50元');
+  });
+
   it.each<[string, Record<string, unknown>, string, string | null]>([
     ['Meituan', { type: 0 }, '', '美团最高56元优惠券'],
     ['Taobao Shangou', { type: 1 }, '', '饿了么最高56元优惠券'],

@@ -2,7 +2,7 @@
 // its login and phone checks, the success sequence with the jump countdown, red packets, coupon
 // targets, cancellation with the order-tab badge, sharing, and locating once. Each page passes a
 // small configuration (endpoints, where the record sits, gates) and adds its own screen and steps.
-import { computed, onMounted, reactive, ref } from 'vue';
+import { computed, onMounted, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import { isAllowedLink, isWebLink } from '@/platform/apps';
 import { post, tpost } from '@/network/request';
@@ -275,6 +275,12 @@ export function useActivityPage(config: ActivityPageConfig) {
   function blacklistCheck(): void {
     if (!leaveIfBlacklisted(store)) page.uType = storeUserType(store);
   }
+  // A page opened from a link can show before the user record has arrived: its type then follows
+  // the record, so the fee is not left off the button.
+  watch(
+    () => storeUserType(store),
+    (type) => (page.uType = type),
+  );
 
   // --- success sequence ---------------------------------------------------------------------------
 
