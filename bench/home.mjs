@@ -240,6 +240,50 @@ function syntheticPage(pageNo) {
   };
 }
 
+/**
+ * Scrolls `scroller` down its whole length, 60 px a frame, and returns the long tasks, the frame
+ * times and how many of the `pictures` failed to load.
+ */
+export async function scrollFigures(scroller, pictures) {
+  return scroller.evaluate(async (el, pictures) => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) =>
+      tasks.push(...list.getEntries().map((e) => e.duration)),
+    );
+    observer.observe({ type: 'longtask', buffered: false });
+    let last = performance.now();
+    const frames = [];
+    const started = last;
+    // the length of the list, 60 px a frame
+    await new Promise((resolve) => {
+      const step = (now) => {
+        frames.push(now - last);
+        last = now;
+        el.scrollTop += 60;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    observer.disconnect();
+    const sorted = frames.slice(1).sort((a, b) => a - b);
+    const broken = [...document.querySelectorAll(pictures)].filter(
+      (img) => img.complete && img.naturalWidth === 0,
+    ).length;
+    return {
+      longTaskMs: tasks.reduce((n, d) => n + d, 0),
+      longestTask: tasks.length ? Math.max(...tasks) : 0,
+      longTasks: tasks.length,
+      longestFrame: sorted.at(-1) ?? 0,
+      p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      frames: sorted.length,
+      broken,
+      seconds: (performance.now() - started) / 1000,
+    };
+  }, pictures);
+}
+
 async function scrollBench(browser, base) {
   const context = await newContext(browser, { touch: false });
   const { page, cdp } = await slowPage(context);
@@ -274,43 +318,7 @@ async function scrollBench(browser, base) {
   await page.unroute('**' + LIST_PATH);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(300);
-  const figures = await scroller.evaluate(async (el) => {
-    const tasks = [];
-    const observer = new PerformanceObserver((list) =>
-      tasks.push(...list.getEntries().map((e) => e.duration)),
-    );
-    observer.observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    const frames = [];
-    const started = last;
-    // the length of the list, 60 px a frame
-    await new Promise((resolve) => {
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        el.scrollTop += 60;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 200));
-    observer.disconnect();
-    const sorted = frames.slice(1).sort((a, b) => a - b);
-    const broken = [...document.querySelectorAll('[data-test="store-card"] img')].filter(
-      (img) => img.complete && img.naturalWidth === 0,
-    ).length;
-    return {
-      longTaskMs: tasks.reduce((n, d) => n + d, 0),
-      longestTask: tasks.length ? Math.max(...tasks) : 0,
-      longTasks: tasks.length,
-      longestFrame: sorted.at(-1) ?? 0,
-      p95Frame: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      frames: sorted.length,
-      broken,
-      seconds: (performance.now() - started) / 1000,
-    };
-  });
+  const figures = await scrollFigures(scroller, '[data-test="store-card"] img');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();

@@ -1,7 +1,15 @@
 // "大牌" tab figures in Chromium (printed, not asserted): scrolling a list of 500 voucher packs whose
 // pictures load, with 4x CPU slowdown: long-task time, the longest task and frame, and the JS heap
 // after the scroll. Needs a build of the app in `distDir` (scripts/bench.mjs makes one).
-import { chromiumPath, ms, newContext, picturesThatLoad, slowPage, startServer } from './home.mjs';
+import {
+  chromiumPath,
+  ms,
+  newContext,
+  picturesThatLoad,
+  scrollFigures,
+  slowPage,
+  startServer,
+} from './home.mjs';
 
 const PACKS = 500;
 const PAGE_PACKS = 10;
@@ -63,37 +71,7 @@ async function scrollPacks(browser, base) {
   await page.unroute('**' + PACK_PATH);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(300);
-  const figures = await scroller.evaluate(async (el) => {
-    const tasks = [];
-    const observer = new PerformanceObserver((list) =>
-      tasks.push(...list.getEntries().map((e) => e.duration)),
-    );
-    observer.observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    const frames = [];
-    const started = last;
-    await new Promise((resolve) => {
-      const step = (now) => {
-        frames.push(now - last);
-        last = now;
-        el.scrollTop += 60;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 200));
-    observer.disconnect();
-    const sorted = frames.slice(1).sort((a, b) => a - b);
-    return {
-      longTaskMs: tasks.reduce((n, d) => n + d, 0),
-      longestTask: tasks.length ? Math.max(...tasks) : 0,
-      longTasks: tasks.length,
-      longestFrame: sorted.at(-1) ?? 0,
-      frames: sorted.length,
-      seconds: (performance.now() - started) / 1000,
-    };
-  });
+  const figures = await scrollFigures(scroller, `${TAB} [data-test="pack-card"] img`);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
