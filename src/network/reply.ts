@@ -28,3 +28,18 @@ export function failureText(answer: unknown): string {
   const words = typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '';
   return words.trim() ? words : NETWORK_ERROR;
 }
+
+/** A reply envelope whose code is 200 (or one of `codes`). */
+export function isAccepted(answer: unknown, codes: readonly number[] = [200]): answer is ApiResponse {
+  return isReplyEnvelope(answer) && codes.includes(Number(answer.code));
+}
+
+/** An answer's record (a JSON object), or undefined for `null`, a list, a text or a number. */
+export function recordOf<T extends object = Record<string, unknown>>(value: unknown): Partial<T> | undefined {
+  return isRecord(value) ? (value as Partial<T>) : undefined;
+}
+
+/** An answer's rows, or undefined when what came is no list. */
+export function listOf<T = unknown>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}

@@ -1,4 +1,5 @@
-// Money figures as the server sends them (numbers or numeric texts), and how an absent one shows.
+// Money figures and counts as the server sends them (numbers or numeric texts), and how an absent one shows.
+import { wholeCents } from './cents';
 
 /** A figure the server actually sent: a number or a numeric text. */
 export function isKnownAmount(value: unknown): value is number | string {
@@ -6,7 +7,36 @@ export function isKnownAmount(value: unknown): value is number | string {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 }
 
-/** The server's figure, or "--" while none was received. */
+const PLAIN = /^-?\d+(\.\d{1,2})?$/;
+
+const fixed = (value: number, digits: number) =>
+  value.toLocaleString('en-US', {
+    useGrouping: false,
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  });
+
+/**
+ * A yuan amount: the server's figure where it is a plain amount of at most two decimals, otherwise
+ * two decimals from whole cents (half up, sign kept, never in exponent form); "--" while none was
+ * received.
+ */
 export function shownAmount(value: unknown): string {
-  return isKnownAmount(value) ? String(value) : '--';
+  if (!isKnownAmount(value)) return '--';
+  const given = String(value).trim();
+  if (PLAIN.test(given)) return given;
+  const cents = wholeCents(given);
+  if (cents !== undefined) {
+    const sign = cents < 0 ? '-' : '';
+    const abs = Math.abs(cents);
+    return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  }
+  return fixed(Number(given), 2);
+}
+
+/** A count as a whole number (rounded, sign kept, never in exponent form); "--" while none was received. */
+export function shownCount(value: unknown): string {
+  if (!isKnownAmount(value)) return '--';
+  const n = Math.round(Number(value));
+  return fixed(Object.is(n, -0) ? 0 : n, 0);
 }
