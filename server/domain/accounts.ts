@@ -44,16 +44,19 @@ export function sendSmsCode(state: State, mobile: string, now = Date.now()): str
   return undefined;
 }
 
-/** Checks a typed code; a right one is used up, too many wrong ones void it. Refusal text or undefined. */
+/**
+ * Checks a typed code; a right one is used up, too many wrong ones void it. Either way the record
+ * stays, so the number still waits out the minute before the next code. Refusal text or undefined.
+ */
 export function useSmsCode(state: State, mobile: string, code: string, now = Date.now()): string | undefined {
   const sent = state.smsCodes.get(mobile);
-  if (!sent || now > sent.expires) return '验证码已失效，请重新获取';
+  if (!sent || sent.spent || now > sent.expires) return '验证码已失效，请重新获取';
   if (sent.code !== code) {
     sent.misses += 1;
-    if (sent.misses >= SMS_MAX_MISSES) state.smsCodes.delete(mobile);
+    if (sent.misses >= SMS_MAX_MISSES) sent.spent = true;
     return '验证码错误';
   }
-  state.smsCodes.delete(mobile);
+  sent.spent = true;
   return undefined;
 }
 

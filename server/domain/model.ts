@@ -25,6 +25,8 @@ export interface SmsCode {
   expires: number;
   /** Wrong entries so far. */
   misses: number;
+  /** Used by a login or voided by too many misses; the record stays to hold the resend wait. */
+  spent?: boolean;
 }
 
 /** One store activity: the store card fields, the detail fields and what the server needs. */

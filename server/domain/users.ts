@@ -30,3 +30,20 @@ export function publicUser(user: User): Record<string, unknown> {
   const { password: _password, ...rest } = user;
   return rest;
 }
+
+const idText = (value: unknown): string | undefined =>
+  value === undefined || value === null
+    ? ''
+    : typeof value === 'string' || typeof value === 'number'
+      ? String(value).trim()
+      : undefined;
+
+/** Keeps the push client id and the device id the app reports; a refusal text, or undefined. */
+export function setPushIds(user: User, cid: unknown, deviceId: unknown): string | undefined {
+  const client = idText(cid);
+  const device = idText(deviceId);
+  if (client === undefined || device === undefined) return '参数错误';
+  user.uni_clientid = client === 'null' ? '' : client;
+  user.deviceId = device === 'null' ? '' : device;
+  return undefined;
+}

@@ -35,6 +35,7 @@ let state: State;
 let printed: string[];
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
   state = createState();
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
@@ -55,9 +56,12 @@ async function sendCode(mobile: string): Promise<string> {
   return code!;
 }
 
+/** Logs in by code, then lets the minute pass so that the next code may go to the same number. */
 async function codeLogin(mobile: string, extra: Record<string, unknown> = {}) {
   const code = await sendCode(mobile);
-  return call(state, 'User/mobileLogin', { mobile, code, uid: '', ...extra });
+  const answer = await call(state, 'User/mobileLogin', { mobile, code, uid: '', ...extra });
+  vi.setSystemTime(Date.now() + SMS_RESEND_MS);
+  return answer;
 }
 
 describe('getCheckCode', () => {
@@ -113,6 +117,25 @@ describe('mobileLogin', () => {
     }
     const late = await call(state, 'User/mobileLogin', { mobile: '13800138000', code: next });
     expect(late).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
+  });
+
+  it.each([
+    ['a login', (code: string) => [code]],
+    [
+      'too many wrong entries',
+      (code: string) => Array(SMS_MAX_MISSES).fill(code === '0000' ? '1111' : '0000'),
+    ],
+  ])('keeps the minute between two codes after %s', async (_, entries) => {
+    const code = await sendCode('13800138000');
+    for (const entry of entries(code))
+      await call(state, 'User/mobileLogin', { mobile: '13800138000', code: entry });
+    vi.setSystemTime(Date.now() + SMS_RESEND_MS - 1000);
+    const early = await call(state, 'User/getCheckCode', { mobile: '13800138000' });
+    expect(early).toMatchObject({ code: 500, msg: '发送太频繁，请稍后再试' });
+    expect(printed).toEqual([]);
+    vi.setSystemTime(Date.now() + 1000);
+    const next = await sendCode('13800138000');
+    expect((await call(state, 'User/mobileLogin', { mobile: '13800138000', code: next })).code).toBe(200);
   });
 });
 

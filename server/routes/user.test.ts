@@ -36,3 +36,47 @@ describe('User/index', () => {
     expect(answer.config).toMatchObject({ wechat_login: 1, alipay_withdrawal: 1 });
   });
 });
+
+describe('User/setUniClientid', () => {
+  const report = async (
+    state: ReturnType<typeof createState>,
+    token: string,
+    body: Record<string, unknown>,
+  ) => {
+    const c = { ...ctx(token, state), path: 'User/setUniClientid', body };
+    c.user = state.users.find((u) => state.tokens.get(token) === u.id);
+    return routes['User/setUniClientid'](c);
+  };
+  const device = { platform: 'android', deviceBrand: 'web', deviceType: 'phone', deviceModel: 'x' };
+
+  it('keeps the ids on the record, so the next User/index answers them and the home tab stops resending', async () => {
+    const state = createState();
+    const user = state.users[0];
+    const token = issueToken(state, user.id);
+    const answer = await report(state, token, { ...device, cid: 'cid-42', deviceId: 'dev-7' });
+    expect(answer.code).toBe(200);
+    const c = ctx(token, state);
+    c.user = user;
+    expect((await routes['User/index'](c)).data).toMatchObject({ uni_clientid: 'cid-42', deviceId: 'dev-7' });
+    expect(state.users[1]).toMatchObject({ uni_clientid: '', deviceId: '' });
+  });
+
+  it.each([
+    ['no login', '', { cid: 'c', deviceId: 'd' }, 400],
+    ['an id that is no text', 'login', { cid: { $ne: 1 }, deviceId: 'd' }, 500],
+    ['a device id list', 'login', { cid: 'c', deviceId: ['d'] }, 500],
+  ])('refuses %s and changes nothing', async (_, login, body, code) => {
+    const state = createState();
+    const token = login ? issueToken(state, state.users[0].id) : 'forged';
+    expect((await report(state, token, { ...device, ...body })).code).toBe(code);
+    expect(state.users[0]).toMatchObject({ uni_clientid: '', deviceId: '' });
+  });
+
+  it('keeps an empty client id as empty when only the device id is reported', async () => {
+    const state = createState();
+    state.users[0].uni_clientid = 'old';
+    const token = issueToken(state, state.users[0].id);
+    expect((await report(state, token, { ...device, cid: 'null', deviceId: 'dev-1' })).code).toBe(200);
+    expect(state.users[0]).toMatchObject({ uni_clientid: '', deviceId: 'dev-1' });
+  });
+});

@@ -107,6 +107,14 @@ describe('group red packets', () => {
       OTHER,
     );
     expect(sameNumber.msg).toBe('该手机号已领取过');
+    // the number the first account was refused for is still the other person's to claim
+    const otherNumber = await call(
+      state,
+      'Redpacket/receiveGroupPacket',
+      { param: PARAM, mobile: '13800138001' },
+      OTHER,
+    );
+    expect(otherNumber.code).toBe(200);
   });
 
   it.each([['12800138000'], ['13800138000 '], [13800138000], ['']])(

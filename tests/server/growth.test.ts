@@ -158,6 +158,9 @@ describe('claims', () => {
     );
     const other = await call(state, 'Member/joinGroupReceiveVip', { phoneNumber: '13100000000' }, INVITER);
     expect(other.msg).toContain('该手机号');
+    // the number the first account was refused for is still the other person's to claim
+    const own = await call(state, 'Member/joinGroupReceiveVip', { phoneNumber: '13100000001' }, INVITER);
+    expect(own.code).toBe(200);
   });
 
   it('names the nearest area group', async () => {
