@@ -2,6 +2,7 @@
 // new accounts with their first-login gift, and the WeChat identity of an authorisation code.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { State, User } from './model';
+import { chinaDate, DAY_MS } from './chinaTime';
 import { formatTime } from './values';
 
 /** Validity of an SMS code, the least time between two sends to one number, wrong entries allowed. */
@@ -88,10 +89,6 @@ function nextUserId(state: State): number {
   return state.users.reduce((max, u) => Math.max(max, u.id), 10000) + 1;
 }
 
-function dateAfterDays(days: number): string {
-  return formatTime(new Date(Date.now() + days * 86400_000)).slice(0, 10);
-}
-
 /** A new account as the first login creates it. */
 export function createUser(
   state: State,
@@ -132,7 +129,7 @@ export function createUser(
 
 export function giveMembership(user: User, days: number): void {
   user.type = 1;
-  user.expire_date = dateAfterDays(days);
+  user.expire_date = chinaDate(Date.now() + days * DAY_MS);
 }
 
 /** `first` of an existing account: 0, or 2 when a newcomer gift no longer reaches it. */

@@ -8,6 +8,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const chinaDayStart = (ms: number): number =>
   Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
 
+/** Start of the China-time day "YYYY-MM-DD", ms (NaN when unreadable). */
+export const chinaDayStartOf = (date: string): number => Date.parse(`${date}T00:00:00+08:00`);
+
 /** "YYYY-MM-DD" of the China-time day holding `ms`. */
 export function chinaDate(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS);

@@ -4,6 +4,7 @@
 import { deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { changeBalance } from './balance';
+import { chinaDate, chinaDayStartOf, DAY_MS } from './chinaTime';
 import { loadFixture } from './fixtures';
 import type { Area, Fan, GrowthState, RaceDef, RaceEntry, RedOrder, State, User } from './model';
 import type { GrowthFixture } from './growthModel';
@@ -372,14 +373,12 @@ export function vipDescription(state: State, user: User) {
   };
 }
 
-/** Adds `days` of membership from the later of today and the current expiry, and logs it. */
+/** Adds `days` of membership from the later of today and the current expiry (China dates), and logs it. */
 export function grantVipDays(state: State, user: User, days: number, reason: string, now = new Date()): void {
-  const today = dateText(now);
+  const today = chinaDate(now.getTime());
   const expiry = isVip(user) && String(user.expire_date ?? '') > today ? String(user.expire_date) : today;
-  const base = new Date(`${expiry}T00:00:00`);
-  base.setDate(base.getDate() + days);
   user.type = 1;
-  user.expire_date = dateText(base);
+  user.expire_date = chinaDate(chinaDayStartOf(expiry) + days * DAY_MS);
   g(state).vipLog.unshift({ user_id: user.id, text: reason, create_time: formatTime(now), day: days });
 }
 

@@ -142,6 +142,27 @@ describe('sign-in', () => {
     expect(signIn(state, u, 0, at(9) + 6 * day)).toEqual({ mum: 7, day: 7, vip: 3 });
   });
 
+  it.each([
+    // a server zone whose date differs from China's at that China time
+    ['America/Los_Angeles', 9, 0],
+    ['Pacific/Kiritimati', 23, 30],
+  ])('the VIP days of the run follow China dates on a server in %s', (zone, h, m) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const now = at(h, m);
+      expect(new Date(now).getDate()).not.toBe(28);
+      const state = fresh(now);
+      const u = user(state, PLAIN);
+      expect(signIn(state, u, 0, now)).toEqual({ mum: 7, day: 7, vip: 4 });
+      expect(u.expire_date).toBe('2027-01-01');
+      expect(signIn(state, u, 1, at(23, 59))).toBe('今天已经签到过了');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('a China-time day starts at 16:00 UTC', () => {
     const state = fresh(at(9));
     const u = user(state, VIP);
