@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
   buildListBody,
@@ -140,6 +140,15 @@ describe('the list request', () => {
   });
 });
 
+/**
+ * Runs what a case left on the clock (restarts the condition bar delays, the loading indicator's
+ * hide) and lets their requests answer, so none of them reaches the next case's platform.
+ */
+async function endRequests(): Promise<void> {
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+}
+
 describe('the list on the page', () => {
   let fake: FakePlatform;
   let place: Location;
@@ -169,10 +178,12 @@ describe('the list on the page', () => {
   const sent = () => fake.http.calls(LIST).map((r) => r.params as Record<string, unknown>);
 
   beforeEach(() => {
+    vi.useFakeTimers();
     fake = installFakePlatform({ storage: { fake_member_mobile: '17000000001', fake_member_id: 900001 } });
     place = { longitude: '120.1', latitude: '30.2', name: 'a', detail: 'A' };
     loginPops = 0;
   });
+  afterEach(endRequests);
 
   it('pages on with the cursors of the last non-empty page, also past an empty page', async () => {
     const list = make();
@@ -219,23 +230,18 @@ describe('the list on the page', () => {
     ['a refusal', () => fake.http.reply(LIST, { code: 500, msg: '服务繁忙', data: null }), 0, ['服务繁忙']],
     ['no answer', () => fake.http.fail(LIST), 0, []],
   ])('%s keeps the cards and cursors shown', async (_name, script, pops, toasts) => {
-    vi.useFakeTimers();
-    try {
-      const list = make();
-      fake.http.reply(LIST, page('1 2', '1'), { once: true });
-      await list.getAreaStore(1);
-      script();
-      await list.nextPage();
-      await vi.advanceTimersByTimeAsync(100);
-      expect(ids(list)).toBe('1 2');
-      expect(list.state.pagePvId).toBe('pv1');
-      expect(list.state.searching).toBe(false);
-      expect(fake.dialogs.loading).toBe(false);
-      expect(loginPops).toBe(pops);
-      expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(toasts);
-    } finally {
-      vi.useRealTimers();
-    }
+    const list = make();
+    fake.http.reply(LIST, page('1 2', '1'), { once: true });
+    await list.getAreaStore(1);
+    script();
+    await list.nextPage();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(list)).toBe('1 2');
+    expect(list.state.pagePvId).toBe('pv1');
+    expect(list.state.searching).toBe(false);
+    expect(fake.dialogs.loading).toBe(false);
+    expect(loginPops).toBe(pops);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it.each([
@@ -301,30 +307,25 @@ describe('the list on the page', () => {
   });
 
   it('drops a later page that answers after the list restarted, and stops the indicators when it is the last', async () => {
-    vi.useFakeTimers();
-    try {
-      const list = make();
-      fake.http.reply(LIST, page('1 2', '1'), { once: true });
-      await list.getAreaStore(1);
-      const release = fake.http.hold(LIST, page('3 4', '2'), { once: true });
-      const second = list.nextPage();
-      await vi.advanceTimersByTimeAsync(100);
-      // a restart whose own request has not gone out yet (the 200 ms of the condition bar)
-      list.tocipGao();
-      expect(fake.dialogs.loading).toBe(true);
-      release();
-      await second;
-      await vi.advanceTimersByTimeAsync(100);
-      expect(ids(list)).toBe('1 2');
-      expect(list.state.areaPage).toBe(1);
-      expect(list.state.searching).toBe(false);
-      expect(fake.dialogs.loading).toBe(false);
-      fake.http.reply(LIST, page('7', '7'), { once: true });
-      await vi.advanceTimersByTimeAsync(200);
-      expect(ids(list)).toBe('7');
-    } finally {
-      vi.useRealTimers();
-    }
+    const list = make();
+    fake.http.reply(LIST, page('1 2', '1'), { once: true });
+    await list.getAreaStore(1);
+    const release = fake.http.hold(LIST, page('3 4', '2'), { once: true });
+    const second = list.nextPage();
+    await vi.advanceTimersByTimeAsync(100);
+    // a restart whose own request has not gone out yet (the 200 ms of the condition bar)
+    list.tocipGao();
+    expect(fake.dialogs.loading).toBe(true);
+    release();
+    await second;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ids(list)).toBe('1 2');
+    expect(list.state.areaPage).toBe(1);
+    expect(list.state.searching).toBe(false);
+    expect(fake.dialogs.loading).toBe(false);
+    fake.http.reply(LIST, page('7', '7'), { once: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids(list)).toBe('7');
   });
 
   it('shows the loading picture only while a later page is on its way', async () => {
@@ -441,9 +442,11 @@ describe('the list variants of the home, all-stores and search pages', () => {
   });
 
   beforeEach(() => {
+    vi.useFakeTimers();
     fake = installFakePlatform({ storage: { fake_member_mobile: '17000000001', fake_member_id: 900001 } });
     scrolls = 0;
   });
+  afterEach(endRequests);
 
   it.each<[string, ListVariant, string[], string[]]>([
     ['home', { kind: 'home' }, ['custom_mobile', 'custom_id', 'num', 'cid', 'high_rebate'], ['whole']],
