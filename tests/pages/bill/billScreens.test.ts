@@ -5,6 +5,7 @@ import { navigateTo, resetRuntime } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import BillPage from '@/pages/bill/bill.vue';
 import BillDetailPage from '@/pages/billDetail/billDetail.vue';
+import DayBillsPage from '@/pages/merchBill/merchBill.vue';
 import ShopListPage from '@/pages/merchBill/merchShopList.vue';
 import StoreCenterPage from '@/pages/storeCenter/storeCenter.vue';
 import WebpayPage from '@/pages/webpay/webpay.vue';
@@ -102,6 +103,75 @@ describe('store bills screen', () => {
     expect(view().find('[data-test="bill-empty"]').exists()).toBe(false);
     expect(view().find('[data-test="load-failed"]').exists()).toBe(true);
   });
+});
+
+describe('one-tap pay on the bill screens', () => {
+  const bills = { code: 200, msg: '', data: { list: [bill(1), bill(2)] } };
+  const due = (t: string) => ({ code: 200, msg: '', data: { data: { total: t } } });
+  interface Screen {
+    screen: string;
+    route: string;
+    page: Component;
+    url: string;
+    card: string;
+    answer: (t: string) => void;
+  }
+  const screens: Screen[] = [
+    {
+      screen: 'store bills',
+      route: 'pages/bill/bill',
+      page: BillPage,
+      url: '/pages/bill/bill?param=pX',
+      card: 'bill-card',
+      answer: (t) => {
+        fake.http.reply('Store/getShopBill', bills);
+        fake.http.reply('Store/getShopBillTotal', due(t));
+      },
+    },
+    {
+      screen: 'day bills',
+      route: 'pages/merchBill/merchBill',
+      page: DayBillsPage,
+      url: '/pages/merchBill/merchBill?param=mX',
+      card: 'day-card',
+      answer: (t) => {
+        fake.http.reply('Store/getMechBillPaginate', bills);
+        fake.http.reply('Store/getMechBill', due(t));
+      },
+    },
+    {
+      screen: 'store bills of a day',
+      route: 'pages/merchBill/merchShopList',
+      page: ShopListPage,
+      url: '/pages/merchBill/merchShopList?id=9004',
+      card: 'bill-card',
+      answer: (t) =>
+        fake.http.reply('Store/getDateShop', {
+          code: 200,
+          msg: '',
+          data: { list: [bill(1), bill(2)], data: { total: t, date: 'd', mobile: 'm' } },
+        }),
+    },
+  ];
+  const totals = [
+    { total: '0.00', shown: false },
+    { total: '0.004', shown: false },
+    { total: '0.005', shown: true },
+    { total: '18.00', shown: true },
+  ];
+
+  it.each(screens.flatMap((screen) => totals.map((t) => ({ ...screen, ...t }))))(
+    '$screen with the total $total: shown $shown',
+    async ({ route, page, url, card, answer, total, shown }) => {
+      fake.http.reply('User/index', { code: 200, msg: '', data: { order_mes: 0 } });
+      answer(total);
+      const view = await openPage(route, page, url);
+      expect(view().findAll(`[data-test="${card}"]`)).toHaveLength(2);
+      const button = view().find('[data-test="bill-one-tap"]');
+      expect(button.exists()).toBe(shown);
+      if (shown) expect(button.text()).toBe(`一键支付(${total})`);
+    },
+  );
 });
 
 describe('bill detail screen', () => {

@@ -11,8 +11,9 @@ import {
 import type { Location } from '@/types/location';
 import type { StoreListItem } from '@/types/store';
 
-// Cards are written as short tokens: "7" a store with id 7, "F" the fans-group card,
-// "U2" a union offer shown at 2, "0" a placeholder the server itself put in the page.
+// Cards are written as short tokens: "7" a store with the id "7" (text), "n7" one with the id 7
+// (number), "F" the fans-group card, "U2" a union offer shown at 2, "0" a placeholder the server
+// itself put in the page.
 const FANS: StoreListItem = { id: 0, shop_type: 0, type: 1, title: 'fans' };
 const union = (display: number): StoreListItem => ({
   id: 0,
@@ -28,7 +29,7 @@ const rows = (tokens: string): StoreListItem[] =>
   tokens
     .split(' ')
     .filter(Boolean)
-    .map((t) => (t === '0' ? serverPlaceholder : store(t)));
+    .map((t) => (t === '0' ? serverPlaceholder : /^n\d+$/.test(t) ? store(Number(t.slice(1))) : store(t)));
 const show = (list: StoreListItem[]) =>
   list.map((c) => (Number(c.id) === 0 ? (c.type === 1 ? 'F' : String(c.title)) : String(c.id))).join(' ');
 
@@ -36,7 +37,8 @@ describe('merging pages', () => {
   it.each<[string, string[], Partial<Placeholders>, string]>([
     ['a store repeated on a later page keeps its first place', ['1 2 3', '3 4 1 5'], {}, '1 2 3 4 5'],
     ['repeats within one page go too', ['1 1 2'], {}, '1 2'],
-    ['ids compare as text and number alike', ['1 2', '2'], {}, '1 2'],
+    ['ids compare as text and number alike', ['1 n2', 'n1 2 3'], {}, '1 2 3'],
+    ['and so within one page', ['n4 4 5 n5'], {}, '4 5'],
     ['placeholders of the server are never dropped', ['1 0 2', '0 2 3'], {}, '1 0 2 0 3'],
     ['the fans-group card waits for its slot', ['1 2'], { fansGroupCardPosition: 3 }, '1 2'],
     [

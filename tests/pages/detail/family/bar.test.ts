@@ -35,6 +35,23 @@ describe('bottomBar', () => {
     ['signed up, proof handed in', { place_order: 1, o_status: 1 }, ['strip', 'taken']],
     ['signed up, rebated', { place_order: 1, o_status: 4 }, ['strip', 'taken']],
     ['signed up, expired: only the strip', { place_order: 1, o_status: 5 }, ['strip']],
+    // the user's own slot was the last one: the bar is the user's, never "已抢光"
+    [
+      'holds the last slot, no proof yet',
+      { place_order: 1, o_status: 0, surplus_num: 0 },
+      ['strip', 'submitCancel'],
+    ],
+    [
+      'holds the last slot, proof handed in',
+      { place_order: 1, o_status: 1, surplus_num: 0 },
+      ['strip', 'taken'],
+    ],
+    ['holds the last slot, expired', { place_order: 1, o_status: 5, surplus_num: 0 }, ['strip']],
+    [
+      'holds the last slot, as text',
+      { place_order: '1', o_status: '0', surplus_num: '0' },
+      ['strip', 'submitCancel'],
+    ],
     ['taken down', { status: 0 }, ['closed:已下架']],
     ['taken down, whatever apply_status', { status: 0, apply_status: 2 }, ['closed:已下架']],
     ['store resting', { status: 2 }, ['closed:商家休息中']],
