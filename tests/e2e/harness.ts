@@ -1,6 +1,7 @@
 // Browser harness of the end-to-end suite: Debian's chromium at a phone viewport against the local
 // back end started by scripts/e2e.mjs (E2E_BASE_URL). Importing this file registers the hooks:
-// a fresh back-end state before every test, a screenshot in test-results/ for every failing test.
+// a fresh back-end state before every test, a screenshot in test-results/ for every failing test,
+// and a failure for every test during which a page of its browser context threw an uncaught error.
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -85,6 +86,11 @@ async function ensureContext(): Promise<BrowserContext> {
       ],
     },
   });
+  // every tab of the context, popups included
+  context.on('weberror', (e) => {
+    const error = e.error();
+    pageErrors.push(`${e.page()?.url() ?? '(no page)'}\n${error.stack ?? String(error)}`);
+  });
   return context;
 }
 
@@ -101,7 +107,6 @@ export function currentPage(): Page {
 export async function openApp(hashPath = ''): Promise<Page> {
   const ctx = await ensureContext();
   const page = await ctx.newPage();
-  page.on('pageerror', (e) => pageErrors.push(String(e.stack ?? e)));
   current = page;
   const hash = hashPath ? '#' + (hashPath.startsWith('/') ? hashPath : '/' + hashPath) : '';
   await page.goto(`${baseUrl}/${hash}`);
@@ -158,12 +163,12 @@ beforeEach(async () => {
 });
 
 afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail' && current) {
+  const errors = pageErrors;
+  if ((task.result?.state === 'fail' || errors.length > 0) && current) {
     mkdirSync(resultsDir, { recursive: true });
     const base = fileName(`${path.basename(task.file?.name ?? 'e2e')}-${task.name}`);
     await current.screenshot({ path: path.join(resultsDir, `${base}.png`), fullPage: true }).catch(() => {});
-    if (pageErrors.length)
-      writeFileSync(path.join(resultsDir, `${base}.errors.txt`), pageErrors.join('\n\n'));
+    if (errors.length) writeFileSync(path.join(resultsDir, `${base}.errors.txt`), errors.join('\n\n'));
   }
   await context?.close();
   context = undefined;
@@ -171,6 +176,7 @@ afterEach(async ({ task }) => {
   pageErrors = [];
   seededStorage = {};
   fix = DEFAULT_FIX;
+  if (errors.length) throw new Error(`uncaught error in the page:\n${errors.join('\n\n')}`);
 });
 
 afterAll(async () => {
