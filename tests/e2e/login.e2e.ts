@@ -65,11 +65,19 @@ describe('login', () => {
     expect(read('als')).toBe(1);
 
     // the account exists now and the token opens it
-    const me = await fetch(`${baseUrl}/admin.php/api/User/index`, {
-      method: 'POST',
-      headers: { token: read('token') },
-    });
-    expect(((await me.json()) as { data: { mobile: string } }).data.mobile).toBe(mobile);
+    const me = async () =>
+      (
+        (await (
+          await fetch(`${baseUrl}/admin.php/api/User/index`, {
+            method: 'POST',
+            headers: { token: read('token') },
+          })
+        ).json()) as { data: { mobile: string; deviceId: string } }
+      ).data;
+    expect((await me()).mobile).toBe(mobile);
+    // the home tab reports the device's id, and the account keeps it
+    expect(read('deviceId')).toBeTruthy();
+    await expect.poll(async () => (await me()).deviceId).toBe(read('deviceId'));
 
     // the first-login gift window of the home tab goes with "知道了"
     await page.locator('[data-test="gift-ok"]').click();
