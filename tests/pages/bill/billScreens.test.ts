@@ -162,23 +162,24 @@ describe('store list of a day', () => {
 });
 
 describe('merchant centre', () => {
-  it('an empty code is not sent; a blank one is sent unchanged; two taps send twice', async () => {
-    const view = await openPage(
-      'pages/storeCenter/storeCenter',
-      StoreCenterPage,
-      '/pages/storeCenter/storeCenter',
-    );
+  const open = () =>
+    openPage('pages/storeCenter/storeCenter', StoreCenterPage, '/pages/storeCenter/storeCenter');
+  const INVITE = 'User/getInvitation';
+
+  it('an empty code is not sent; a blank one is sent unchanged; the code stays after a refusal', async () => {
+    const view = await open();
     await view().find('[data-test="invitation-submit"]').trigger('click');
     await rt!.settle();
     expect(toasts()).toEqual(['邀请码不能为空']);
-    expect(fake.http.calls('User/getInvitation')).toHaveLength(0);
-    fake.http.reply('User/getInvitation', { code: 500, msg: '邀请码无效', data: null }, { once: true });
-    fake.http.reply('User/getInvitation', { code: 200, msg: '申请成功', data: null });
+    expect(fake.http.calls(INVITE)).toHaveLength(0);
+    fake.http.reply(INVITE, { code: 500, msg: '邀请码无效', data: null }, { once: true });
+    fake.http.reply(INVITE, { code: 200, msg: '申请成功', data: null });
     await view().find('[data-test="invitation-code"]').setValue(' ');
     await view().find('[data-test="invitation-submit"]').trigger('click');
+    await rt!.settle();
     await view().find('[data-test="invitation-submit"]').trigger('click');
     await rt!.settle();
-    expect(fake.http.calls('User/getInvitation').map((r) => r.params)).toEqual([
+    expect(fake.http.calls(INVITE).map((r) => r.params)).toEqual([
       { invitation_code: ' ' },
       { invitation_code: ' ' },
     ]);
@@ -187,6 +188,32 @@ describe('merchant centre', () => {
       { title: '申请成功！', icon: 'success' },
     ]);
     expect((view().find('[data-test="invitation-code"]').element as HTMLInputElement).value).toBe(' ');
+  });
+
+  it('a second tap while the code is out sends nothing more', async () => {
+    const release = fake.http.hold(INVITE, { code: 200, msg: '', data: null });
+    const view = await open();
+    await view().find('[data-test="invitation-code"]').setValue('M123');
+    await view().find('[data-test="invitation-submit"]').trigger('click');
+    await view().find('[data-test="invitation-submit"]').trigger('click');
+    release();
+    await rt!.settle();
+    expect(fake.http.calls(INVITE)).toHaveLength(1);
+    expect(toasts()).toEqual(['申请成功！']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a dropped connection', () => fake.http.fail(INVITE)],
+    ['an HTML error page', () => fake.http.reply(INVITE, '<html>500</html>', { status: 500 })],
+    ['a refusal without msg', () => fake.http.reply(INVITE, { code: 500 })],
+  ])('%s: "网络出错", the code stays', async (_n, fault) => {
+    fault();
+    const view = await open();
+    await view().find('[data-test="invitation-code"]').setValue('M123');
+    await view().find('[data-test="invitation-submit"]').trigger('click');
+    await rt!.settle();
+    expect(toasts()).toEqual(['网络出错']);
+    expect((view().find('[data-test="invitation-code"]').element as HTMLInputElement).value).toBe('M123');
   });
 });
 
