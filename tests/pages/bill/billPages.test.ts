@@ -486,3 +486,32 @@ describe('loads that bring nothing usable', () => {
     expect([list.state.totalFailed, days.state.totalFailed]).toEqual([false, false]);
   });
 });
+
+describe('bill detail that did not arrive', () => {
+  const DETAIL = 'Store/getBillDetail';
+  it.each<[string, () => void, string[]]>([
+    ['a dropped connection', () => fake.http.fail(DETAIL), []],
+    ['an HTML error page', () => fake.http.reply(DETAIL, '<html>500</html>', { status: 500 }), []],
+    ['a refusal without msg', () => fake.http.reply(DETAIL, { code: 500 }), ['网络出错']],
+    ['data:null', () => fake.http.reply(DETAIL, { code: 200, msg: '', data: null }), []],
+    ['a list for a record', () => fake.http.reply(DETAIL, { code: 200, msg: '', data: [] }), []],
+  ])('%s: a failure line, the indicator hidden; the retry asks the same bill', async (_n, fault, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fault();
+    const d = createBillDetail();
+    d.load({ id: '5009' });
+    await d.getDetail();
+    expect(d.bill.failed.value).toBe(true);
+    expect(d.state.info).toBeUndefined();
+    expect(fake.dialogs.loading).toBe(false);
+    expect(toasts()).toEqual(shown);
+    fake.http.reply(DETAIL, { code: 200, msg: '', data: { id: 5009, orders: 'none' } });
+    await d.getDetail();
+    expect(fake.http.calls(DETAIL).map((r) => r.params)).toEqual([
+      { id: '5009', number: '' },
+      { id: '5009', number: '' },
+    ]);
+    expect(d.bill.failed.value).toBe(false);
+    expect(d.state.applyList).toEqual([]);
+  });
+});

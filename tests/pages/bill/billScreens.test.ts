@@ -104,6 +104,66 @@ describe('store bills screen', () => {
   });
 });
 
+describe('figures and failures on the bill screens', () => {
+  it('money with two decimals and whole counts, whatever form the server sends', async () => {
+    fake.http.reply('Store/getShopBill', {
+      code: 200,
+      msg: '',
+      data: { list: [bill(1, { settle_money: '-12.345', total_num: '5.0', sign: 1e21, done: 'x' })] },
+    });
+    fake.http.reply('Store/getShopBillTotal', { code: 200, msg: '', data: { data: { total: 18.5 } } });
+    const view = await openPage('pages/bill/bill', BillPage, '/pages/bill/bill?param=pX');
+    expect(view().find('[data-test="bill-state"]').text()).toBe('待支付(-12.35)');
+    const counts = view().find('.bill-card__counts').text().replace(/\s+/g, ' ');
+    expect(counts).toBe('发布订单数 : 5 报名数 : 1000000000000000000000 完成数 : --');
+    expect(view().find('[data-test="bill-one-tap"]').text()).toBe('一键支付(18.5)');
+  });
+
+  it('an amount due that did not arrive: a retry line in place of the one-tap payment', async () => {
+    fake.http.reply('Store/getShopBill', { code: 200, msg: '', data: { list: [bill(1)] } });
+    fake.http.reply('Store/getShopBillTotal', '<html>500</html>', { status: 500 });
+    const view = await openPage('pages/bill/bill', BillPage, '/pages/bill/bill?param=pX');
+    expect(view().find('[data-test="bill-one-tap"]').exists()).toBe(false);
+    expect(view().find('.bill__bar [data-test="load-failed"]').text()).toBe('应付金额加载失败，点击重试');
+    fake.http.reply('Store/getShopBillTotal', { code: 200, msg: '', data: { data: { total: '9.00' } } });
+    await view().find('.bill__bar [data-test="load-failed"]').trigger('click');
+    await rt!.settle();
+    expect(view().find('[data-test="bill-one-tap"]').text()).toBe('一键支付(9.00)');
+  });
+
+  it('a store list of a day with data:null says it failed, not "没有更多！"', async () => {
+    fake.http.reply('Store/getDateShop', { code: 200, msg: '', data: null });
+    fake.http.reply('User/index', { code: 200, msg: '', data: { order_mes: 0 } });
+    const view = await openPage(
+      'pages/merchBill/merchShopList',
+      ShopListPage,
+      '/pages/merchBill/merchShopList?id=9004',
+    );
+    expect(view().find('[data-test="bill-empty"]').exists()).toBe(false);
+    expect(view().find('[data-test="load-failed"]').exists()).toBe(true);
+    expect(fake.dialogs.loading).toBe(false);
+  });
+
+  it('a bill detail that did not arrive: a failure line whose tap asks again', async () => {
+    fake.http.fail('Store/getBillDetail');
+    const view = await openPage(
+      'pages/billDetail/billDetail',
+      BillDetailPage,
+      '/pages/billDetail/billDetail?id=5009',
+    );
+    expect(view().find('[data-test="bill-info"]').exists()).toBe(false);
+    fake.http.reply('Store/getBillDetail', {
+      code: 200,
+      msg: '',
+      data: { id: 5009, need_pay: '0.125', success_num: '3', orders: [] },
+    });
+    await view().find('[data-test="load-failed"]').trigger('click');
+    await rt!.settle();
+    expect(view().find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(view().find('[data-test="bill-need-pay"]').text()).toBe('0.13');
+  });
+});
+
 describe('bill detail screen', () => {
   it('an order without a number shows neither number nor "复制"; "立即支付" for an unpaid, ready bill', async () => {
     fake.http.reply('Store/getBillDetail', {
