@@ -1,7 +1,9 @@
 // Withdrawal rules: the amount filter, the checks before and at confirmation, fees and the net amount.
 import type { WithdrawTypeOption } from '@/types/settings';
 import type { Loose, WithdrawalInfo, WithdrawWay } from '@/types/wallet';
-import { isKnownAmount } from '@/tool/figures';
+import { balanceRefusal } from '@/tool/figures';
+
+export { BALANCE_UNKNOWN } from '@/tool/figures';
 
 /** The page's own way list, in this order; the answer's switches remove entries. */
 export function withdrawalWays(): WithdrawTypeOption[] {
@@ -59,14 +61,9 @@ export function noAmount(money: string | number): boolean {
 /** Text amounts compared as numbers; an empty text counts as 0. */
 const num = (value: Loose | '' | undefined | null): number => Number(value ?? 0) || 0;
 
-/** Refusal while no balance has been received: never "余额不足" for a figure the page does not have. */
-export const BALANCE_UNKNOWN = '余额未获取到，请刷新后重试';
-
 /** The balance check: unknown balance first, then an amount above it. */
-function balanceError(amount: number, balance: Loose | '' | undefined | null): string | undefined {
-  if (!isKnownAmount(balance)) return BALANCE_UNKNOWN;
-  return amount > Number(balance) ? '余额不足' : undefined;
-}
+const balanceError = (amount: number, balance: Loose | '' | undefined | null): string | undefined =>
+  balanceRefusal(balance, amount, '余额不足');
 
 export interface WayRules {
   fee: Loose;
