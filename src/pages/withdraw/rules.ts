@@ -1,7 +1,8 @@
 // Withdrawal rules: the amount filter, the checks before and at confirmation, fees and the net amount.
 import type { WithdrawTypeOption } from '@/types/settings';
 import type { Loose, WithdrawalInfo, WithdrawWay } from '@/types/wallet';
-import { balanceRefusal } from '@/tool/figures';
+import { balanceRefusal, isKnownAmount, shownAmount } from '@/tool/figures';
+import { wholeCents } from '@/tool/cents';
 
 export { BALANCE_UNKNOWN } from '@/tool/figures';
 
@@ -113,6 +114,27 @@ export function netAmount(amount: number, fee: Loose, mode: Loose): string | und
   return undefined;
 }
 
+/**
+ * The confirmation's fee: what this withdrawal pays in yuan, and how the way charges it ("￥0.6" a
+ * withdrawal in the fixed mode, "0.6%" of the amount in the rate mode).
+ */
+export function feeShown(
+  fee: Loose | '',
+  mode: Loose | '',
+  amount: unknown,
+  net: string,
+): { fee: string; rule: string } {
+  if (!flagIs(mode, 2)) return { fee: shownAmount(fee), rule: '￥' + shownAmount(fee) };
+  const rate = isKnownAmount(fee) ? `${Number(fee)}%` : '--';
+  // the fee is what the amount loses: amount less the net amount, in whole cents
+  const paid = wholeCents(amount);
+  const left = wholeCents(net);
+  return {
+    fee: paid !== undefined && left !== undefined ? ((paid - left) / 100).toFixed(2) : '--',
+    rule: rate,
+  };
+}
+
 export interface BankForm {
   bankNum: string;
   bankTel: string;
@@ -202,7 +224,7 @@ export function confirmError(input: ConfirmInput): string | undefined {
 export function explanation(info: WithdrawalInfo | '', way: WithdrawWay): string[] {
   const rules = info ? wayRules(info, way) : { minimum: '', arrival: '' };
   return [
-    `*满￥${rules.minimum ?? ''}可提现，预计${rules.arrival}后到账`,
+    `*满￥${shownAmount(rules.minimum)}可提现，预计${rules.arrival || '--'}后到账`,
     way === 3 ? '*每日14点前到账前一天提现金额' : '*每工作日14点前到账前一天提现金额',
     '*若提现出现问题，及时联系客服',
   ];
