@@ -40,3 +40,21 @@ export function shownCount(value: unknown): string {
   const n = Math.round(Number(value));
   return fixed(Object.is(n, -0) ? 0 : n, 0);
 }
+
+/** Refusal while no balance has been received: never "余额不足" for a figure the page does not have. */
+export const BALANCE_UNKNOWN = '余额未获取到，请刷新后重试';
+/** Refusal while the price to pay has not been received. */
+export const PRICE_UNKNOWN = '价格未获取到，请刷新后重试';
+
+/**
+ * Why a balance cannot pay an amount: the balance or the amount never arrived, or `short` when the
+ * balance is below it (compared in whole cents); undefined when it covers it.
+ */
+export function balanceRefusal(balance: unknown, amount: unknown, short: string): string | undefined {
+  if (!isKnownAmount(balance)) return BALANCE_UNKNOWN;
+  if (!isKnownAmount(amount)) return PRICE_UNKNOWN;
+  const have = wholeCents(balance);
+  const need = wholeCents(amount);
+  const covers = have !== undefined && need !== undefined ? have >= need : Number(balance) >= Number(amount);
+  return covers ? undefined : short;
+}

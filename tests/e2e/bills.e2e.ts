@@ -143,7 +143,10 @@ describe('merchant bills', () => {
     await loginAs({ id: 10001 });
     const page = await openApp(`/pages/merchBill/merchBill?param=${PARAM}`);
     await topPageIs(page, 'pages/merchBill/merchBill');
-    await page.locator(`${DAYS} [data-test="load-failed"]`).waitFor();
+    await page.locator(`${DAYS} [data-test="load-failed"]`, { hasText: '账单加载失败，点击重试' }).waitFor();
+    await page
+      .locator(`${DAYS} [data-test="load-failed"]`, { hasText: '应付金额加载失败，点击重试' })
+      .waitFor();
     await page.locator('.van-toast', { hasText: '账单不存在或无权查看' }).first().waitFor();
     expect(await page.locator(`${DAYS} [data-test="day-card"]`).count()).toBe(0);
     expect(await page.locator(`${DAYS} [data-test="bill-one-tap"]`).count()).toBe(0);

@@ -67,11 +67,12 @@ describe('wallet', () => {
     await page.locator(`${WITHDRAW} [data-test="zfb-account"]`).fill('lanlan@example.com');
     await page.locator(`${WITHDRAW} [data-test="dak"]`).click();
 
-    // Alipay takes 0.6 per cent: 103 less 0.618
+    // Alipay takes 0.6 per cent: 103 less 0.618, the fee shown in yuan and the rate as a percentage
     const confirm = page.locator(`${WITHDRAW} [data-test="confirm"]`);
     await confirm.waitFor();
     expect(await confirm.locator('[data-test="moneys"]').innerText()).toBe('102.38');
-    expect(await confirm.locator('[data-test="shoux"]').innerText()).toBe('0.6');
+    expect(await confirm.locator('[data-test="shoux"]').innerText()).toBe('0.62');
+    expect(await confirm.locator('[data-test="fee-rule"]').innerText()).toBe('说明：每笔手续费0.6%');
     await confirm.locator('[data-test="confirm-button"]').click();
 
     const success = page.locator('.van-dialog', { hasText: '提现申请已提交' });

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { switchTab } from '@/runtime';
-import { isKnownAmount, shownAmount } from '@/tool/figures';
+import { isKnownAmount, shownAmount, shownCount } from '@/tool/figures';
+import { recordOf } from '@/network/reply';
 import type { IncomeTotals } from '@/types/wallet';
 
 /** The four cards: title and field. */
@@ -17,11 +18,11 @@ export const TOTAL_CARDS = [
 /** The banner's two lines; a figure not received reads "--". */
 export function bannerLines(info: Partial<IncomeTotals>): [string, string] {
   const range = [info.one_commission, info.two_commission].every(isKnownAmount)
-    ? `${info.one_commission}-${info.two_commission}`
+    ? `${shownAmount(info.one_commission)}-${shownAmount(info.two_commission)}`
     : '--';
   return [
     `邀请未注册新用户下单,首单奖励${shownAmount(info.first_order)}元`,
-    `持续${shownAmount(info.limit_day)}天得${range}/单`,
+    `持续${shownCount(info.limit_day)}天得${range}/单`,
   ];
 }
 
@@ -33,8 +34,9 @@ export function createAccountTotal() {
     let received = false;
     try {
       const answer = await tget<IncomeTotals>(urls.get_total);
-      if (answer?.data && typeof answer.data === 'object') {
-        state.info = answer.data;
+      const totals = recordOf<IncomeTotals>(answer?.data);
+      if (totals) {
+        state.info = totals;
         received = true;
       }
     } catch (err) {

@@ -7,6 +7,7 @@ import { orderSettings } from '@/config';
 import type { ApiResponse } from '@/types/api';
 import type { BalanceLogEntry, BalanceLogPage, Loose } from '@/types/wallet';
 import { uniqueById } from '@/pages/withdraw/rules';
+import { shownAmount } from '@/tool/figures';
 
 /** Picker labels; the position is sent as `type`. */
 export const LOG_TYPES = [
@@ -32,6 +33,13 @@ export const MEITUAN_MINI_PROGRAM_ID = 'xv_637001o9s8j2';
 export function isMoneyOut(changeType: unknown): boolean {
   const n = Number(changeType);
   return changeType !== '' && changeType !== null && (n === 1 || n === 3);
+}
+
+/** The change with its direction: "-" for money out, "+" for money in; "--" when no amount arrived. */
+export function shownChange(entry: Pick<BalanceLogEntry, 'change_type' | 'change_value'>): string {
+  const amount = shownAmount(entry.change_value);
+  if (amount === '--') return amount;
+  return (isMoneyOut(entry.change_type) ? '-' : '+') + amount.replace(/^-/, '');
 }
 
 /** The row's second line: nickname, " | " when both are present, time. */
@@ -63,7 +71,9 @@ export interface BalanceLogState {
   showBottomTip: boolean;
   bottomTip: string;
   /** The load that brought no page, retried by the failure line; '' when none failed. */
-  failed: '' | 'first' | 'search';
+  failed: '' | 'first' | 'search' | 'next';
+  /** The card's amounts never arrived. */
+  totalsFailed: boolean;
 }
 
 const isPage = (data: unknown): data is BalanceLogPage =>
@@ -80,6 +90,7 @@ export function createBalanceLog() {
     showBottomTip: false,
     bottomTip: '',
     failed: '',
+    totalsFailed: false,
   });
 
   // A type change starts a new generation: older answers do not land in the new list. Only one
@@ -104,20 +115,22 @@ export function createBalanceLog() {
     }
   }
 
-  /** First load with the card's amounts (when the page is created). */
+  /** First load with the card's amounts (when the page is created); after a type change only the amounts. */
   async function getDefalutInfo(): Promise<void> {
     const asked = generation;
     const answer = await ask({ page: 1 });
     const page = answer?.data;
     if (!isPage(page)) {
-      if (asked === generation) state.failed = 'first';
+      state.totalsFailed = state.money === '';
+      if (asked === 0 && generation === 0) state.failed = 'first';
       return;
     }
     if (state.failed === 'first') state.failed = '';
+    state.totalsFailed = false;
     state.money = page.total ?? '';
     state.mt_money = page.mt_wallet_total ?? '';
     state.real_money = page.real_wallet_total ?? '';
-    if (asked !== generation) return;
+    if (asked !== 0 || generation !== 0) return;
     bottomRule(page);
     state.info = [...page.data];
     state.page = 1;
@@ -158,7 +171,12 @@ export function createBalanceLog() {
     if (asked !== generation || nextPending !== wanted) return;
     nextPending = undefined;
     const page = answer?.data;
-    if (!isPage(page)) return;
+    // the failure line asks the same page again; so does the next reach-bottom
+    if (!isPage(page)) {
+      state.failed = 'next';
+      return;
+    }
+    if (state.failed === 'next') state.failed = '';
     bottomRule(page);
     state.info = uniqueById([...state.info, ...page.data]);
     state.page = wanted;
@@ -185,7 +203,9 @@ export function createBalanceLog() {
 
   /** The failure line: the load that failed, again. */
   function retry(): Promise<void> {
-    return state.failed === 'search' ? getSearchInfo() : getDefalutInfo();
+    if (state.failed === 'search') return getSearchInfo();
+    if (state.failed === 'next') return nextPage();
+    return getDefalutInfo();
   }
 
   return { state, getDefalutInfo, getSearchInfo, typeChange, nextPage, retry, toMeituanWallet };

@@ -1,7 +1,7 @@
 // The store bill list: two tabs with paging, the total of the tab and the one-tap payment.
 import { reactive } from 'vue';
 import { tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
 import { isPositiveAmount } from '@/tool/cents';
@@ -30,10 +30,7 @@ export function showsOneTap(type: number, rows: number, total: unknown): boolean
   return type === 1 && rows > 0 && isPositiveAmount(total);
 }
 
-const rowsOf = (data: unknown): ShopBill[] | undefined => {
-  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined;
-  return Array.isArray(list) ? (list as ShopBill[]) : undefined;
-};
+const rowsOf = (data: unknown): ShopBill[] | undefined => listOf<ShopBill>(recordOf(data)?.list);
 
 export function createBillList() {
   const state = reactive({
@@ -44,8 +41,10 @@ export function createBillList() {
     /** '' until the tab's total arrives. */
     total_money: '' as number | string,
     loading: false,
-    /** The first page did not arrive (a retry line instead of "没有更多！"). */
+    /** The last page asked did not arrive (a retry line instead of "没有更多！" or further rows). */
     failed: false,
+    /** The tab's total did not arrive (a retry line instead of the one-tap payment). */
+    totalFailed: false,
   });
   // a tab change or a reload starts a new generation: answers of an older one are dropped
   let generation = 0;
@@ -67,16 +66,15 @@ export function createBillList() {
     }
     if (asked === generation) {
       state.loading = false;
-      if (!answer || Number(answer.code) !== 200) {
-        if (page === 1 && !state.cList.length) state.failed = true;
-        if (answer) void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
+      const rows = Number(answer?.code) === 200 ? rowsOf(answer?.data) : undefined;
+      if (!rows) {
+        state.failed = true;
+        if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
+          void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
       } else {
-        const rows = rowsOf(answer.data);
-        if (rows) {
-          state.failed = false;
-          state.cList = page === 1 ? rows : [...state.cList, ...rows];
-          state.page = page + 1;
-        }
+        state.failed = false;
+        state.cList = page === 1 ? rows : [...state.cList, ...rows];
+        state.page = page + 1;
       }
     }
     void hideLoading();
@@ -91,11 +89,12 @@ export function createBillList() {
       answer = await tpost(urls.getShopBillTotal, { status: type, page: state.page, param: state.param });
     } catch (err) {
       console.error('[getShopBillTotal]', err);
-      return;
     }
-    if (asked !== totalAsk || type !== state.type || Number(answer.code) !== 200) return;
-    const total = (answer.data as { data?: { total?: unknown } } | undefined)?.data?.total;
+    if (asked !== totalAsk || type !== state.type) return;
+    const total = Number(answer?.code) === 200 ? recordOf(recordOf(answer?.data)?.data)?.total : undefined;
+    // a refusal keeps the total shown; a total that never arrived offers the load again
     if (typeof total === 'string' || typeof total === 'number') state.total_money = total;
+    state.totalFailed = state.total_money === '';
   }
 
   function reload(): void {
@@ -120,7 +119,8 @@ export function createBillList() {
       reload();
     },
     reachBottom() {
-      if (state.loading || state.failed) return;
+      // after a failed first page only the failure line asks again
+      if (state.loading || (state.failed && !state.cList.length)) return;
       void getList();
     },
     typeChange(type: number) {
@@ -128,9 +128,15 @@ export function createBillList() {
       state.type = type;
       state.total_money = '';
       state.failed = false;
+      state.totalFailed = false;
       reload();
     },
-    retry: reload,
+    /** The failure line: the first page with the total again, or the page that did not arrive. */
+    retry() {
+      if (!state.cList.length) reload();
+      else void getList();
+    },
+    retryTotal: () => void getTotalMoney(),
     toExportBill() {
       void navigateTo('/pages/bill/billExport?type=1&param=' + state.param);
     },

@@ -2,11 +2,13 @@
 // pictures; the workbook the back end builds is downloaded and saved under its title.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { NETWORK_ERROR, tget, tpost } from '@/network/request';
+import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
-import { hideLoading, showLoading, showToast } from '@/runtime';
+import { showLoading, showToast } from '@/runtime';
+import { usePageLoad } from '@/tool/pageLoad';
+import { useTapAction } from '@/tool/tapAction';
 import { webAddress } from './merchPay';
 
 export interface BindStore {
@@ -56,41 +58,41 @@ export function createBillExport(now: () => Date = () => new Date()) {
     dateRange: [today, today] as [string, string],
     maxDate: today,
     isImage: 2 as number | string,
-    searchText: '',
-    busy: false,
   });
   let resetTimer: ReturnType<typeof setTimeout> | undefined;
+  const exporting = useTapAction();
 
   function searchEvent(text: string): void {
-    state.searchText = text;
     state.options = text
       ? state.origin_options.filter((s) => String(s.title).includes(text))
       : state.origin_options;
   }
 
+  const stores = usePageLoad({
+    async send() {
+      const answer = await tget(urls.getBindStore, { param: state.param, type: state.type });
+      if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
+        void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
+      return answer;
+    },
+    read(answer) {
+      const rows = listOf<BindStore>(recordOf(answer.data)?.data);
+      if (!rows) return false;
+      // every show offers all stores again
+      state.origin_options = rows;
+      state.options = rows;
+      if (rows.length === 1) {
+        const id = rows[0].id;
+        if (!state.checkStore.some((x) => String(x) === String(id)))
+          state.checkStore = [...state.checkStore, id];
+        if (!state.checkUserList.some((x) => String(x) === String(id)))
+          state.checkUserList = [...state.checkUserList, id];
+      }
+    },
+  });
+
   async function getStoreList(): Promise<void> {
-    let answer;
-    try {
-      answer = await tget(urls.getBindStore, { param: state.param, type: state.type });
-    } catch (err) {
-      console.error('[getBindStore]', err);
-      return;
-    }
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
-      return;
-    }
-    const rows = (answer.data as { data?: unknown } | undefined)?.data;
-    if (!Array.isArray(rows)) return;
-    state.origin_options = rows as BindStore[];
-    searchEvent(state.searchText);
-    if (rows.length === 1) {
-      const id = (rows[0] as BindStore).id;
-      if (!state.checkStore.some((x) => String(x) === String(id)))
-        state.checkStore = [...state.checkStore, id];
-      if (!state.checkUserList.some((x) => String(x) === String(id)))
-        state.checkUserList = [...state.checkUserList, id];
-    }
+    await stores.load();
   }
 
   function selectChange2(changed: unknown): void {
@@ -131,9 +133,9 @@ export function createBillExport(now: () => Date = () => new Date()) {
   }
 
   async function billExport(): Promise<void> {
-    if (state.busy) return;
-    void showLoading({ title: '正在导出' });
+    if (exporting.busy.value) return;
     if (!state.checkStore.length) {
+      void showLoading({ title: '正在导出' });
       void showToast({ title: '请选择店铺', icon: 'none' });
       return;
     }
@@ -141,39 +143,30 @@ export function createBillExport(now: () => Date = () => new Date()) {
       void showToast({ title: RANGE_TOO_LONG, icon: 'none' });
       return;
     }
-    state.busy = true;
-    let answer;
-    try {
-      answer = await tpost(urls.billExport, {
-        ids: [...state.checkStore],
-        date: [...state.dateRange],
-        is_image: state.isImage,
-      });
-    } catch (err) {
-      console.error('[billExport]', err);
-      void hideLoading();
-      state.busy = false;
-      return;
-    }
-    void hideLoading();
-    if (Number(answer.code) !== 200) {
-      state.busy = false;
-      void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
-      return;
-    }
-    const data = answer.data as { url?: unknown; title?: unknown } | undefined;
-    const url = webAddress(data?.url);
-    if (!url) {
-      state.busy = false;
-      if (data) void showToast({ title: '导出失败', icon: 'none', duration: 1000 });
-      return;
-    }
-    await save(url, data?.title);
-    state.busy = false;
+    const toast = (title: string) => void showToast({ title, icon: 'none', duration: 1000 });
+    await exporting.run<{ url?: unknown; title?: unknown }>({
+      loading: '正在导出',
+      send: () =>
+        tpost(urls.billExport, {
+          ids: [...state.checkStore],
+          date: [...state.dateRange],
+          is_image: state.isImage,
+        }),
+      async done(answer) {
+        const file = recordOf<{ url?: unknown; title?: unknown }>(answer.data);
+        if (!file) return toast(NETWORK_ERROR);
+        const url = webAddress(file.url);
+        if (!url) return toast('导出失败');
+        await save(url, file.title);
+      },
+      toastDuration: 1000,
+    });
   }
 
   return {
     state,
+    /** The store list's load state: its failure line offers the list again. */
+    stores,
     load(query: Record<string, string | undefined>) {
       if (query.param !== undefined) state.param = query.param;
       if (query.type !== undefined) state.type = query.type;

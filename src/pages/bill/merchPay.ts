@@ -2,11 +2,12 @@
 // sheet and handing the prepared payment to the browser.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { post, tget1, tpost, type Params } from '@/network/request';
-import { failureText, refusesLogin } from '@/network/reply';
+import { NETWORK_ERROR, post, tget1, tpost, type Params } from '@/network/request';
+import { failureText, recordOf, refusesLogin } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { hideLoading, navigateTo, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
+import { hideLoading, navigateTo, showToast, stopPullDownRefresh } from '@/runtime';
 import { updateOrderBadge, useStore } from '@/state/store';
+import { useTapAction } from '@/tool/tapAction';
 import type { BrandPayRequest } from '@/platform/payment';
 
 /** 0 WeChat Pay, 1 Alipay. */
@@ -73,15 +74,16 @@ export function brandPayRequest(order: BillPayOrder): BrandPayRequest {
 
 export const CANNOT_OPEN = '当前环境无法打开支付页面';
 
+const toast = (title: string) => void showToast({ title, icon: 'none', duration: 1000 });
+
 /** Moves the browser page to a payment address; says so when the address or the build cannot. */
 function openPayPage(address: unknown): void {
   const url = webAddress(address);
   if (!url) {
-    void showToast({ title: '支付地址无效', icon: 'none', duration: 1000 });
+    toast('支付地址无效');
     return;
   }
-  if (!platform.webPage.available || !platform.webPage.goTo(url))
-    void showToast({ title: CANNOT_OPEN, icon: 'none', duration: 1000 });
+  if (!platform.webPage.available || !platform.webPage.goTo(url)) toast(CANNOT_OPEN);
 }
 
 export interface MerchPayOptions {
@@ -94,13 +96,15 @@ export interface MerchPayOptions {
 }
 
 export function useMerchPay(opts: MerchPayOptions) {
+  const check = useTapAction();
+  const confirm = useTapAction();
   const sheet = reactive({
     open: false,
     payType: 1 as BillPayType,
     wechatPay: true,
     aliPay: true,
     /** A payment request is in flight. */
-    busy: false,
+    busy: confirm.busy,
   });
   let loginTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -112,35 +116,36 @@ export function useMerchPay(opts: MerchPayOptions) {
       console.error('[getPaymentInfo]', err);
       return;
     }
-    if (Number(answer.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
-    Object.assign(sheet, payWaysOf(answer.data));
+    const switches = recordOf<BillPaySwitches>(answer?.data);
+    if (Number(answer?.code) !== 200 || !switches) return;
+    Object.assign(sheet, payWaysOf(switches));
   }
 
-  /** The merchant check; a pass opens the pay sheet. */
+  /** The merchant check; a pass opens the pay sheet. Only an envelope that refuses ends the login. */
   async function payBill(): Promise<void> {
     if (!platform.storage.get('token')) {
       void hideLoading();
-      void showToast({ title: '请在微信浏览器打开', icon: 'none', duration: 1000 });
+      toast('请在微信浏览器打开');
       return;
     }
-    let answer;
-    try {
-      answer = await tpost(urls.getUserInfo, { ismerch: 1 });
-    } catch (err) {
-      console.error('[merchant check]', err);
-      void hideLoading();
-      return;
-    }
-    if (Number(answer.code) === 200) {
-      platform.storage.set('typels', answer.data);
-      sheet.open = true;
-      return;
-    }
-    platform.storage.remove('token');
-    void hideLoading();
-    void showToast({ title: '登录异常，请重新登录', icon: 'none', duration: 1000 });
-    clearTimeout(loginTimer);
-    loginTimer = setTimeout(() => void navigateTo('/pages/login/login'), 3000);
+    await check.run({
+      send: () => tpost(urls.getUserInfo, { ismerch: 1 }),
+      accepted: (answer) => Number(answer.code) === 200 && recordOf(answer.data) !== undefined,
+      done(answer) {
+        platform.storage.set('typels', answer.data);
+        sheet.open = true;
+      },
+      refused(answer) {
+        // a 200 without a record is no refusal of the login: nothing arrived
+        if (!refusesLogin(answer)) return toast(NETWORK_ERROR);
+        platform.storage.remove('token');
+        void hideLoading();
+        toast('登录异常，请重新登录');
+        clearTimeout(loginTimer);
+        loginTimer = setTimeout(() => void navigateTo('/pages/login/login'), 3000);
+      },
+      toastDuration: 1000,
+    });
   }
 
   function choosePayType(type: BillPayType): void {
@@ -151,38 +156,30 @@ export function useMerchPay(opts: MerchPayOptions) {
     sheet.open = false;
   }
 
+  /** "确认支付": one payment request; a payment that got no answer leaves the sheet open for another try. */
   async function payBillConfirm(): Promise<void> {
-    if (sheet.busy) return;
-    sheet.busy = true;
     const type = sheet.payType;
-    void showLoading({ title: '正在拉起支付', mask: true });
-    let answer;
-    try {
-      answer = await post<BillPayOrder>(opts.url, { ...opts.body(), type });
-    } catch (err) {
-      console.error('[bill payment]', err);
-      void hideLoading();
-      sheet.busy = false;
-      return;
-    }
-    void hideLoading();
-    sheet.open = false;
-    sheet.busy = false;
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
-      return;
-    }
-    const order = answer.data;
-    if (!order || typeof order !== 'object') return;
-    if (type === 1) return openPayPage(order.paydata);
-    if (order.trade_type === 'MWEB') return openPayPage(order.mweb_url);
-    const result = await platform.payment.wxBrowserPay(brandPayRequest(order));
-    if (result.outcome !== 'success') {
-      void showToast({ title: result.errMsg, icon: 'none', duration: 1000 });
-      return;
-    }
-    void showToast({ title: '支付成功', icon: 'none', duration: 1000 });
-    opts.paid?.();
+    await confirm.run<BillPayOrder>({
+      loading: '正在拉起支付',
+      mask: true,
+      send: () => post<BillPayOrder>(opts.url, { ...opts.body(), type }),
+      async done(answer) {
+        const order = recordOf<BillPayOrder>(answer.data);
+        if (!order) return toast(NETWORK_ERROR);
+        sheet.open = false;
+        if (type === 1) return openPayPage(order.paydata);
+        if (order.trade_type === 'MWEB') return openPayPage(order.mweb_url);
+        const result = await platform.payment.wxBrowserPay(brandPayRequest(order));
+        if (result.outcome !== 'success') return toast(result.errMsg);
+        toast('支付成功');
+        opts.paid?.();
+      },
+      refused(answer) {
+        sheet.open = false;
+        toast(failureText(answer));
+      },
+      toastDuration: 1000,
+    });
   }
 
   return { sheet, getPayType, payBill, choosePayType, closePayItem, payBillConfirm };
@@ -205,10 +202,11 @@ export async function refreshOrderBadge(): Promise<void> {
     return;
   }
   void stopPullDownRefresh();
-  if (Number(answer.code) === 200) {
-    if (!answer.data) return;
+  if (Number(answer?.code) === 200) {
+    const user = recordOf<{ order_mes?: number | string }>(answer.data);
+    if (!user) return;
     const store = useStore();
-    const count = answer.data.order_mes ?? 0;
+    const count = user.order_mes ?? 0;
     store.setNumTag(count);
     void updateOrderBadge(count, store);
   } else if (refusesLogin(answer)) {

@@ -2,9 +2,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast, switchTab } from '@/runtime';
+import { usePageLoad } from '@/tool/pageLoad';
 import { copyText, useMerchPay } from '@/pages/bill/merchPay';
 import type { ShopBill } from '@/pages/bill/bill';
 
@@ -39,8 +40,26 @@ export function createBillDetail() {
     applyList: [] as BillOrder[],
     orderNumber: '',
   });
-  let latest = 0;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // a later search wins over an earlier one still out
+  const bill = usePageLoad<ShopBillDetail>({
+    async send() {
+      const answer = await post<ShopBillDetail>(urls.getBillDetail, {
+        id: state.id,
+        number: state.orderNumber,
+      });
+      if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
+        void showToast({ title: failureText(answer), icon: 'none' });
+      return answer;
+    },
+    read(answer) {
+      const info = recordOf<ShopBillDetail>(answer.data);
+      if (!info) return false;
+      state.info = info;
+      state.applyList = listOf<BillOrder>(info.orders) ?? [];
+    },
+  });
 
   async function getDetail(): Promise<void> {
     if (!state.id) {
@@ -49,26 +68,9 @@ export function createBillDetail() {
       leaveTimer = setTimeout(() => void switchTab('/pages/index/index'), 1000);
       return;
     }
-    const asked = ++latest;
     void showLoading({ title: '加载中' });
-    let answer;
-    try {
-      answer = await post<ShopBillDetail>(urls.getBillDetail, { id: state.id, number: state.orderNumber });
-    } catch (err) {
-      console.error('[getBillDetail]', err);
-      if (asked === latest) void hideLoading();
-      return;
-    }
-    if (asked !== latest) return;
-    void hideLoading();
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    const info = answer.data;
-    if (!info || typeof info !== 'object') return;
-    state.info = info;
-    state.applyList = Array.isArray(info.orders) ? info.orders : [];
+    await bill.load();
+    if (!bill.loading.value) void hideLoading();
   }
 
   const pay = useMerchPay({
@@ -80,6 +82,8 @@ export function createBillDetail() {
   return {
     state,
     pay,
+    /** The bill's load state: a failure line offers it again. */
+    bill,
     getDetail,
     load(query: Record<string, string | undefined>) {
       void pay.getPayType();
@@ -91,7 +95,7 @@ export function createBillDetail() {
     },
     cpname: (value: unknown) => copyText(value),
     showBigImg(order: BillOrder, index: number) {
-      const shots = (order.screenshot ?? []).map(String);
+      const shots = (listOf(order.screenshot) ?? []).map(String);
       if (shots.length) platform.media.previewImage({ urls: shots, current: index });
     },
   };

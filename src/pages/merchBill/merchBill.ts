@@ -2,7 +2,7 @@
 // amount due and its one-tap payment.
 import { reactive } from 'vue';
 import { tget } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, listOf as rowsIn, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
 import { copyText, refreshOrderBadge, useMerchPay } from '@/pages/bill/merchPay';
@@ -19,14 +19,15 @@ export interface MerchantDayBill {
   pays_money?: number | string;
 }
 
-const record = (data: unknown): Record<string, unknown> | undefined =>
-  data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined;
-const listOf = <T>(data: unknown): T[] | undefined => {
-  const list = record(data)?.list;
-  return Array.isArray(list) ? (list as T[]) : undefined;
-};
+const listOf = <T>(data: unknown): T[] | undefined => rowsIn<T>(recordOf(data)?.list);
 const amount = (v: unknown): number | string | undefined =>
   typeof v === 'string' || typeof v === 'number' ? v : undefined;
+
+/** A refusal's words for 1000 ms; an answer that is no envelope says nothing here. */
+function refusalToast(answer: unknown): void {
+  if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
+    void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
+}
 
 export function createDayBills() {
   const state = reactive({
@@ -36,7 +37,10 @@ export function createDayBills() {
     page: 0,
     total_money: '' as number | string,
     loading: false,
+    /** The last page asked did not arrive. */
     failed: false,
+    /** The amount due did not arrive. */
+    totalFailed: false,
   });
   // hide and pull-down start a new generation: a page asked before lands nowhere
   let generation = 0;
@@ -49,14 +53,12 @@ export function createDayBills() {
       answer = await tget(urls.getMechBill, { param: state.param });
     } catch (err) {
       console.error('[getMechBill]', err);
-      return;
     }
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
-      return;
-    }
-    const total = amount(record(record(answer.data)?.data)?.total);
+    refusalToast(answer);
+    const total =
+      Number(answer?.code) === 200 ? amount(recordOf(recordOf(answer?.data)?.data)?.total) : undefined;
     if (total !== undefined) state.total_money = total;
+    state.totalFailed = state.total_money === '';
   }
 
   async function getList(): Promise<void> {
@@ -75,13 +77,12 @@ export function createDayBills() {
     void stopPullDownRefresh();
     if (asked !== generation) return;
     state.loading = false;
-    if (!answer || Number(answer.code) !== 200) {
-      if (page === 1) state.failed = true;
-      if (answer) void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
+    refusalToast(answer);
+    const rows = Number(answer?.code) === 200 ? listOf<MerchantDayBill>(answer?.data) : undefined;
+    if (!rows) {
+      state.failed = true;
       return;
     }
-    const rows = listOf<MerchantDayBill>(answer.data);
-    if (!rows) return;
     state.failed = false;
     state.cList = [...state.cList, ...rows];
     state.page = page;
@@ -116,13 +117,16 @@ export function createDayBills() {
       void refreshOrderBadge();
     },
     reachBottom() {
-      if (!state.failed) void getList();
+      // after a failed first page only the failure line asks again
+      if (!state.failed || state.cList.length) void getList();
     },
     hide: clear,
+    /** The failure line: the first page again, or the page that did not arrive. */
     retry() {
-      clear();
+      if (!state.cList.length) clear();
       void getList();
     },
+    retryTotal: () => void getTotal(),
     toExportBill() {
       void navigateTo('/pages/bill/billExport?type=2&param=' + state.param);
     },
@@ -157,16 +161,15 @@ export function createDayShops() {
     if (asked !== latest) return;
     void hideLoading();
     state.loading = false;
-    if (!answer || Number(answer.code) !== 200) {
-      if (!state.cList.length) state.failed = true;
-      if (answer) void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
+    refusalToast(answer);
+    const rows = Number(answer?.code) === 200 ? listOf<ShopBill>(answer?.data) : undefined;
+    if (!rows) {
+      state.failed = true;
       return;
     }
-    const rows = listOf<ShopBill>(answer.data);
-    if (!rows) return;
     state.failed = false;
     state.cList = rows;
-    const day = record(record(answer.data)?.data);
+    const day = recordOf(recordOf(answer?.data)?.data);
     const total = amount(day?.total);
     if (total !== undefined) state.total_money = total;
     state.log_date = String(day?.date ?? '');

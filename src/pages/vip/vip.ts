@@ -4,6 +4,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tget } from '@/network/request';
 import { urls } from '@/network/urls';
+import { listOf, recordOf } from '@/network/reply';
+import { usePageLoad } from '@/tool/pageLoad';
 import { navigateBack, navigateTo, showToast, stopPullDownRefresh, switchTab } from '@/runtime';
 import { reviewModeOf } from '@/App';
 import { usePaySheet, type PaySheetSettings } from '@/pages/detail/family/paySheet';
@@ -74,27 +76,30 @@ export function createVip() {
     state.vipId = plan.id;
   }
 
+  // the member card and the plans: a failure line offers them again, a later load wins
+  const description = usePageLoad<VipDescriptionAnswer>({
+    async send() {
+      const answer = await tget<VipDescriptionAnswer>(urls.getDescription);
+      if (Number(answer?.code) === 500) {
+        void navigateBack().catch(logged('back'));
+        setTimeout(() => void showToast({ title: '您已经被拉黑', icon: 'none' }), BLACKLIST_TOAST_MS);
+      }
+      return answer;
+    },
+    read(answer) {
+      const d = recordOf<VipDescriptionAnswer>(answer.data);
+      if (!d) return false;
+      state.vip = listOf<VipPlan>(d.vip) ?? [];
+      state.userInfo = recordOf<VipMember>(d.member) ?? {};
+      state.description = recordOf<NonNullable<VipDescriptionAnswer['description']>>(d.description) ?? {};
+      state.type = 0;
+      state.price = state.vip[0]?.price ?? '';
+      state.vipId = state.vip[0]?.id ?? '';
+    },
+  });
+
   async function getDescription(): Promise<void> {
-    let answer;
-    try {
-      answer = await tget<VipDescriptionAnswer>(urls.getDescription);
-    } catch (err) {
-      return logged('getDescription')(err);
-    }
-    const code = Number(answer.code);
-    if (code === 500) {
-      void navigateBack().catch(logged('back'));
-      setTimeout(() => void showToast({ title: '您已经被拉黑', icon: 'none' }), BLACKLIST_TOAST_MS);
-      return;
-    }
-    if (code !== 200 || !answer.data || typeof answer.data !== 'object') return;
-    const d = answer.data;
-    state.vip = Array.isArray(d.vip) ? d.vip : [];
-    state.userInfo = d.member ?? {};
-    state.description = d.description ?? {};
-    state.type = 0;
-    state.price = state.vip[0]?.price ?? '';
-    state.vipId = state.vip[0]?.id ?? '';
+    await description.load();
   }
 
   async function getCheck(): Promise<void> {
@@ -127,5 +132,5 @@ export function createVip() {
     return loads;
   }
 
-  return { state, pay, load, refresh, changeCard, getCheck };
+  return { state, pay, description, getDescription, load, refresh, changeCard, getCheck };
 }

@@ -1,7 +1,8 @@
 // The VIP log, the VIP fans list and the fans-group claim.
 import { reactive } from 'vue';
 import { post, tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
+import { shownCount } from '@/tool/figures';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast } from '@/runtime';
 import type { Loose } from '@/types/growth';
@@ -20,16 +21,18 @@ export interface FanEntry {
   status_text?: string;
 }
 
-/** "+30天", "-7天", "0天". */
+/** "+30天", "-7天", "0天"; "--" when no whole number of days came. */
 export function dayText(day: Loose | undefined): string {
-  const n = Number(day);
-  return (n > 0 ? '+' : '') + String(day ?? '') + '天';
+  const days = shownCount(day);
+  if (days === '--') return days;
+  return (Number(days) > 0 ? '+' : '') + days + '天';
 }
 
 export const HIDE_AFTER_MS = 100;
 
 export function createVipLog() {
-  const state = reactive({ list: [] as VipLogEntry[], page: 1 });
+  /** `failed`: the last page asked did not arrive (a retry line, never an end of the list). */
+  const state = reactive({ list: [] as VipLogEntry[], page: 1, failed: false });
   let pending = false;
 
   async function getList(): Promise<void> {
@@ -41,16 +44,17 @@ export function createVipLog() {
       answer = await tget<{ list?: VipLogEntry[] }>(urls.getMemberVipLog, { page });
     } catch (err) {
       console.error('[getMemberVipLog]', err);
-      return;
     } finally {
       pending = false;
       setTimeout(() => void hideLoading(), HIDE_AFTER_MS);
     }
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
+    const rows = Number(answer?.code) === 200 ? listOf<VipLogEntry>(recordOf(answer?.data)?.list) : undefined;
+    state.failed = !rows;
+    if (!rows) {
+      if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
+        void showToast({ title: failureText(answer), icon: 'none' });
       return;
     }
-    const rows = Array.isArray(answer.data?.list) ? answer.data.list : [];
     if (!rows.length) {
       void showToast({ title: '没更多了', icon: 'none' });
       return;

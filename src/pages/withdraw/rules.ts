@@ -1,7 +1,10 @@
 // Withdrawal rules: the amount filter, the checks before and at confirmation, fees and the net amount.
 import type { WithdrawTypeOption } from '@/types/settings';
 import type { Loose, WithdrawalInfo, WithdrawWay } from '@/types/wallet';
-import { isKnownAmount } from '@/tool/figures';
+import { balanceRefusal, isKnownAmount, shownAmount } from '@/tool/figures';
+import { wholeCents } from '@/tool/cents';
+
+export { BALANCE_UNKNOWN } from '@/tool/figures';
 
 /** The page's own way list, in this order; the answer's switches remove entries. */
 export function withdrawalWays(): WithdrawTypeOption[] {
@@ -59,14 +62,9 @@ export function noAmount(money: string | number): boolean {
 /** Text amounts compared as numbers; an empty text counts as 0. */
 const num = (value: Loose | '' | undefined | null): number => Number(value ?? 0) || 0;
 
-/** Refusal while no balance has been received: never "余额不足" for a figure the page does not have. */
-export const BALANCE_UNKNOWN = '余额未获取到，请刷新后重试';
-
 /** The balance check: unknown balance first, then an amount above it. */
-function balanceError(amount: number, balance: Loose | '' | undefined | null): string | undefined {
-  if (!isKnownAmount(balance)) return BALANCE_UNKNOWN;
-  return amount > Number(balance) ? '余额不足' : undefined;
-}
+const balanceError = (amount: number, balance: Loose | '' | undefined | null): string | undefined =>
+  balanceRefusal(balance, amount, '余额不足');
 
 export interface WayRules {
   fee: Loose;
@@ -114,6 +112,27 @@ export function netAmount(amount: number, fee: Loose, mode: Loose): string | und
   if (flagIs(mode, 1)) return (amount - num(fee)).toFixed(2);
   if (flagIs(mode, 2)) return (amount - (num(fee) / 100) * amount).toFixed(2);
   return undefined;
+}
+
+/**
+ * The confirmation's fee: what this withdrawal pays in yuan, and how the way charges it ("￥0.6" a
+ * withdrawal in the fixed mode, "0.6%" of the amount in the rate mode).
+ */
+export function feeShown(
+  fee: Loose | '',
+  mode: Loose | '',
+  amount: unknown,
+  net: string,
+): { fee: string; rule: string } {
+  if (!flagIs(mode, 2)) return { fee: shownAmount(fee), rule: '￥' + shownAmount(fee) };
+  const rate = isKnownAmount(fee) ? `${Number(fee)}%` : '--';
+  // the fee is what the amount loses: amount less the net amount, in whole cents
+  const paid = wholeCents(amount);
+  const left = wholeCents(net);
+  return {
+    fee: paid !== undefined && left !== undefined ? ((paid - left) / 100).toFixed(2) : '--',
+    rule: rate,
+  };
 }
 
 export interface BankForm {
@@ -205,7 +224,7 @@ export function confirmError(input: ConfirmInput): string | undefined {
 export function explanation(info: WithdrawalInfo | '', way: WithdrawWay): string[] {
   const rules = info ? wayRules(info, way) : { minimum: '', arrival: '' };
   return [
-    `*满￥${rules.minimum ?? ''}可提现，预计${rules.arrival}后到账`,
+    `*满￥${shownAmount(rules.minimum)}可提现，预计${rules.arrival || '--'}后到账`,
     way === 3 ? '*每日14点前到账前一天提现金额' : '*每工作日14点前到账前一天提现金额',
     '*若提现出现问题，及时联系客服',
   ];

@@ -5,6 +5,7 @@ import { tget, tpost } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast, switchTab } from '@/runtime';
+import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { WithdrawTypeOption } from '@/types/settings';
 import type { Loose, WithdrawalInfo, WithdrawalRecord, WithdrawalRequest, WithdrawWay } from '@/types/wallet';
@@ -149,6 +150,7 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     typeTipsOpen: false,
   }) as WithdrawState;
 
+  const sending = useTapAction();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (fn: () => void, ms: number): void => {
     const timer = setTimeout(() => {
@@ -390,29 +392,21 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
       return;
     }
     const amount = parseAmount(state.money);
-    void showLoading({ title: '申请中...' });
-    let answer: ApiResponse | undefined;
-    try {
-      answer = await tpost(urls.getWithdrawal, body(way, amount) as unknown as Record<string, unknown>);
-    } catch (err) {
-      console.error('getWithdrawal failed', err);
-    } finally {
-      void hideLoading();
-      state.wButton = false;
-    }
-    if (!answer) {
-      void showToast({ title: '网络出错' });
-      return;
-    }
-    if (answer.code === 200) {
-      close(way);
-      state.successMes = text(answer.msg);
-      state.successTipOpen = true;
-      state.money = 0;
-    } else {
-      const title = failureText(answer);
-      void showToast(way === 1 ? { title, duration: 3000 } : { title });
-    }
+    await sending.run({
+      loading: '申请中...',
+      send: () => tpost(urls.getWithdrawal, body(way, amount) as unknown as Record<string, unknown>),
+      done(answer) {
+        close(way);
+        state.successMes = text(answer.msg);
+        state.successTipOpen = true;
+        state.money = 0;
+      },
+      refused(answer) {
+        const title = failureText(answer);
+        void showToast(way === 1 ? { title, duration: 3000 } : { title });
+      },
+    });
+    state.wButton = false;
   }
 
   function tipButton(): void {

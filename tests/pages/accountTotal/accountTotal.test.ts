@@ -32,6 +32,7 @@ describe('income totals', () => {
     ['a refusal', () => fake.http.reply('User/get_total', { code: 400, msg: '请先登录', data: null })],
     ['no answer', () => fake.http.fail('User/get_total')],
     ['an error page', () => fake.http.reply('User/get_total', '<html>500</html>', { status: 500 })],
+    ['a list for a record', () => fake.http.reply('User/get_total', { code: 200, msg: '', data: [] })],
   ])('%s: no figures, "--" in the banner, and a retry that loads them', async (_name, fail) => {
     fail();
     const page = createAccountTotal();
@@ -43,5 +44,11 @@ describe('income totals', () => {
     await page.getTotal();
     expect(page.state.failed).toBe(false);
     expect(bannerLines(page.state.info)[0]).toBe('邀请未注册新用户下单,首单奖励5元');
+  });
+
+  it('figures as money and counts, whatever form they come in', () => {
+    expect(
+      bannerLines({ first_order: '-15.345', limit_day: '30.0', one_commission: 1e21, two_commission: '2.5' }),
+    ).toEqual(['邀请未注册新用户下单,首单奖励-15.35元', '持续30天得1000000000000000000000.00-2.5/单']);
   });
 });

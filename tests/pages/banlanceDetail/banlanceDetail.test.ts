@@ -7,6 +7,7 @@ import {
   hasWalletLink,
   isMoneyOut,
   meituanWalletPath,
+  shownChange,
 } from '@/pages/banlanceDetail/banlanceDetail';
 import type { BalanceLogEntry } from '@/types/wallet';
 import { createPinia, setActivePinia } from 'pinia';
@@ -228,6 +229,46 @@ describe('a log that did not arrive', () => {
     expect(view().find('[data-test="total"]').text()).toBe('￥12.50');
     expect(view().findAll('[data-test="entry"]')).toHaveLength(3);
     expect(view().find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
+  it('a further page that did not arrive says so; its retry asks that page', async () => {
+    fake.http.reply(LOG, answer(entries(1, 10)));
+    await log.getDefalutInfo();
+    fake.http.reply(LOG, '<html>502</html>', { status: 502 });
+    await log.nextPage();
+    expect(log.state.failed).toBe('next');
+    expect(log.state.showBottomTip).toBe(false);
+    fake.http.reply(LOG, answer(entries(11, 2)));
+    await log.retry();
+    expect(asked().at(-1)).toEqual({ page: 2, type: 0 });
+    expect(log.state.info).toHaveLength(12);
+    expect(log.state.failed).toBe('');
+  });
+
+  it('card amounts that never arrived keep their failure line after a type change; its retry leaves the entries', async () => {
+    fake.http.fail(LOG);
+    await log.getDefalutInfo();
+    fake.http.reply(LOG, answer(entries(70, 2)));
+    log.typeChange(7);
+    await flushPromises();
+    expect(log.state.failed).toBe('');
+    expect(log.state.totalsFailed).toBe(true);
+    fake.http.reply(LOG, answer(entries(1, 10)));
+    await log.getDefalutInfo();
+    expect(log.state.totalsFailed).toBe(false);
+    expect(log.state.money).toBe('12.50');
+    expect(log.state.info.map((e) => e.id)).toEqual([70, 71]);
+  });
+
+  it.each([
+    [2, '1.5', '+1.5'],
+    [1, '12.345', '-12.35'],
+    [3, '-0.5', '-0.5'],
+    [2, '1e21', '+1000000000000000000000.00'],
+    [2, 'abc', '--'],
+    [1, undefined, '--'],
+  ])('change_type %j of %j reads %j', (change_type, change_value, shown) => {
+    expect(shownChange({ change_type, change_value: change_value as string })).toBe(shown);
   });
 
   it('a failed type change says so and its retry asks for that type', async () => {

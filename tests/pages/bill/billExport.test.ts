@@ -99,6 +99,35 @@ describe('stores', () => {
     expect(exp.state.checkStore).toEqual([]);
   });
 
+  it('every show offers all stores again, even after a search', async () => {
+    fake.http.reply(STORES, stores([A, B]));
+    const exp = open();
+    await exp.show();
+    exp.searchEvent('炸鸡');
+    expect(exp.state.options).toEqual([B]);
+    await exp.show();
+    expect(exp.state.options).toEqual([A, B]);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a dropped connection', () => fake.http.fail(STORES), []],
+    ['an HTML error page', () => fake.http.reply(STORES, '<html>500</html>', { status: 500 }), []],
+    ['a refusal without msg', () => fake.http.reply(STORES, { code: 500 }), ['网络出错']],
+    ['data:null', () => fake.http.reply(STORES, { code: 200, msg: '', data: null }), []],
+  ])('%s: a failure line whose retry asks the list again', async (_n, fault, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fault();
+    const exp = open();
+    await exp.show();
+    expect(exp.stores.failed.value).toBe(true);
+    expect(toasts()).toEqual(shown);
+    fake.http.reply(STORES, stores([A]));
+    await exp.getStoreList();
+    expect(fake.http.calls(STORES)).toHaveLength(2);
+    expect(exp.stores.failed.value).toBe(false);
+    expect(exp.state.options).toEqual([A]);
+  });
+
   it('a refused list shows msg and keeps the choices', async () => {
     const exp = open();
     exp.selectChange2(A);
@@ -189,6 +218,24 @@ describe('export', () => {
     await first;
     await flushPromises();
     expect(fake.http.calls(EXPORT)).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a dropped connection', () => fake.http.fail(EXPORT), ['网络出错']],
+    ['an HTML error page', () => fake.http.reply(EXPORT, '<html>500</html>', { status: 500 }), ['网络出错']],
+    ['a refusal without msg', () => fake.http.reply(EXPORT, { code: 500 }), ['网络出错']],
+    ['data:null', () => fake.http.reply(EXPORT, { code: 200, msg: '', data: null }), ['网络出错']],
+  ])('%s: the indicator hides, a word of why, the choices stay', async (_n, fault, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const exp = open();
+    exp.selectChange2(A);
+    fault();
+    await exp.billExport();
+    expect(fake.dialogs.loadings.at(-1)?.title).toBe('正在导出');
+    expect(fake.dialogs.loading).toBe(false);
+    expect(toasts()).toEqual(shown);
+    expect(fake.http.downloads).toEqual([]);
+    expect(exp.state.checkStore).toEqual([801]);
   });
 
   it.each([

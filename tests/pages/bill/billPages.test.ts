@@ -360,3 +360,158 @@ describe('store list of a day', () => {
     expect(shops.state.total_money).toBe('0.00');
   });
 });
+
+describe('loads that bring nothing usable', () => {
+  const FAULTS: [string, (url: string) => void, string[]][] = [
+    ['a dropped connection', (url) => fake.http.fail(url), []],
+    [
+      'an HTML error page',
+      (url) => fake.http.reply(url, '<html>502 Bad Gateway</html>', { status: 502 }),
+      [],
+    ],
+    ['a refusal without msg', (url) => fake.http.reply(url, { code: 500 }), ['网络出错']],
+    ['data:null', (url) => fake.http.reply(url, { code: 200, msg: '', data: null }), []],
+  ];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.http.reply('User/index', { code: 200, msg: '', data: { order_mes: 0 } });
+  });
+
+  const LISTS = [
+    {
+      name: 'store bills',
+      url: 'Store/getShopBill',
+      open() {
+        fake.http.reply('Store/getShopBillTotal', total('6.00'));
+        const list = createBillList();
+        list.load({ param: 'pX' });
+        list.show();
+        return { state: list.state, retry: list.retry, more: list.reachBottom };
+      },
+      answer: page(rows(1, 10)),
+    },
+    {
+      name: 'day bills',
+      url: 'Store/getMechBillPaginate',
+      open() {
+        fake.http.reply('Store/getMechBill', total('6.00'));
+        const days = createDayBills();
+        days.load({ param: 'mX' });
+        days.show();
+        return { state: days.state, retry: days.retry, more: days.reachBottom };
+      },
+      answer: page(rows(1, 10)),
+    },
+    {
+      name: 'store bills of a day',
+      url: 'Store/getDateShop',
+      open() {
+        const shops = createDayShops();
+        shops.load({ id: '71' });
+        shops.show();
+        return { state: shops.state, retry: () => void shops.getList(), more: () => {} };
+      },
+      answer: { code: 200, msg: '', data: { list: rows(1, 10), data: { total: '6.00' } } },
+    },
+  ];
+
+  describe.each(LISTS)('$name', ({ url, open, answer }) => {
+    it.each(FAULTS)('first page, %s: a failure line, then the retry loads it', async (_n, fault, shown) => {
+      fault(url);
+      const view = open();
+      await flushPromises();
+      expect(view.state.failed).toBe(true);
+      expect(view.state.cList).toEqual([]);
+      expect(fake.dialogs.loading).toBe(false);
+      expect(toasts()).toEqual(shown);
+      const asked = fake.http.calls(url).map((r) => r.params);
+      fake.http.reply(url, answer);
+      view.retry();
+      await flushPromises();
+      expect(
+        fake.http
+          .calls(url)
+          .map((r) => r.params)
+          .at(-1),
+      ).toEqual(asked[0]);
+      expect(view.state.failed).toBe(false);
+      expect(view.state.cList).toHaveLength(10);
+    });
+  });
+
+  it.each(FAULTS)(
+    'store bills, a further page, %s: rows stay, the retry asks that page',
+    async (_n, fault) => {
+      const URL = 'Store/getShopBill';
+      fake.http.reply(URL, page(rows(1, 10)));
+      const view = LISTS[0].open();
+      await flushPromises();
+      fault(URL);
+      view.more();
+      await flushPromises();
+      expect(view.state.failed).toBe(true);
+      expect(view.state.cList).toHaveLength(10);
+      fake.http.reply(URL, page(rows(11, 2)));
+      view.retry();
+      await flushPromises();
+      expect(fake.http.calls(URL).map((r) => r.params?.page)).toEqual([1, 2, 2]);
+      expect(view.state.cList).toHaveLength(12);
+      expect(view.state.failed).toBe(false);
+    },
+  );
+
+  it.each(FAULTS)('the amount due, %s: no one-tap amount, a retry that asks again', async (_n, fault) => {
+    fake.http.reply('Store/getShopBill', page(rows(1, 2)));
+    fault('Store/getShopBillTotal');
+    const list = createBillList();
+    list.load({ param: 'pX' });
+    list.show();
+    fault('Store/getMechBill');
+    fake.http.reply('Store/getMechBillPaginate', page(rows(1, 2)));
+    const days = createDayBills();
+    days.load({ param: 'mX' });
+    days.show();
+    await flushPromises();
+    for (const s of [list.state, days.state]) {
+      expect(s.totalFailed).toBe(true);
+      expect(s.total_money).toBe('');
+    }
+    fake.http.reply('Store/getShopBillTotal', total('6.00'));
+    fake.http.reply('Store/getMechBill', total('7.00'));
+    list.retryTotal();
+    days.retryTotal();
+    await flushPromises();
+    expect([list.state.total_money, days.state.total_money]).toEqual(['6.00', '7.00']);
+    expect([list.state.totalFailed, days.state.totalFailed]).toEqual([false, false]);
+  });
+});
+
+describe('bill detail that did not arrive', () => {
+  const DETAIL = 'Store/getBillDetail';
+  it.each<[string, () => void, string[]]>([
+    ['a dropped connection', () => fake.http.fail(DETAIL), []],
+    ['an HTML error page', () => fake.http.reply(DETAIL, '<html>500</html>', { status: 500 }), []],
+    ['a refusal without msg', () => fake.http.reply(DETAIL, { code: 500 }), ['网络出错']],
+    ['data:null', () => fake.http.reply(DETAIL, { code: 200, msg: '', data: null }), []],
+    ['a list for a record', () => fake.http.reply(DETAIL, { code: 200, msg: '', data: [] }), []],
+  ])('%s: a failure line, the indicator hidden; the retry asks the same bill', async (_n, fault, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fault();
+    const d = createBillDetail();
+    d.load({ id: '5009' });
+    await d.getDetail();
+    expect(d.bill.failed.value).toBe(true);
+    expect(d.state.info).toBeUndefined();
+    expect(fake.dialogs.loading).toBe(false);
+    expect(toasts()).toEqual(shown);
+    fake.http.reply(DETAIL, { code: 200, msg: '', data: { id: 5009, orders: 'none' } });
+    await d.getDetail();
+    expect(fake.http.calls(DETAIL).map((r) => r.params)).toEqual([
+      { id: '5009', number: '' },
+      { id: '5009', number: '' },
+    ]);
+    expect(d.bill.failed.value).toBe(false);
+    expect(d.state.applyList).toEqual([]);
+  });
+});

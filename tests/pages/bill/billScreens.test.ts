@@ -154,24 +154,84 @@ describe('one-tap pay on the bill screens', () => {
     },
   ];
   const totals = [
-    { total: '0.00', shown: false },
-    { total: '0.004', shown: false },
-    { total: '0.005', shown: true },
-    { total: '18.00', shown: true },
+    { total: '0.00', shown: false, label: '' },
+    { total: '0.004', shown: false, label: '' },
+    { total: '0.005', shown: true, label: '一键支付(0.01)' },
+    { total: '18.00', shown: true, label: '一键支付(18.00)' },
   ];
 
   it.each(screens.flatMap((screen) => totals.map((t) => ({ ...screen, ...t }))))(
     '$screen with the total $total: shown $shown',
-    async ({ route, page, url, card, answer, total, shown }) => {
+    async ({ route, page, url, card, answer, total, shown, label }) => {
       fake.http.reply('User/index', { code: 200, msg: '', data: { order_mes: 0 } });
       answer(total);
       const view = await openPage(route, page, url);
       expect(view().findAll(`[data-test="${card}"]`)).toHaveLength(2);
       const button = view().find('[data-test="bill-one-tap"]');
       expect(button.exists()).toBe(shown);
-      if (shown) expect(button.text()).toBe(`一键支付(${total})`);
+      if (shown) expect(button.text()).toBe(label);
     },
   );
+});
+
+describe('figures and failures on the bill screens', () => {
+  it('money with two decimals and whole counts, whatever form the server sends', async () => {
+    fake.http.reply('Store/getShopBill', {
+      code: 200,
+      msg: '',
+      data: { list: [bill(1, { settle_money: '-12.345', total_num: '5.0', sign: 1e21, done: 'x' })] },
+    });
+    fake.http.reply('Store/getShopBillTotal', { code: 200, msg: '', data: { data: { total: 18.5 } } });
+    const view = await openPage('pages/bill/bill', BillPage, '/pages/bill/bill?param=pX');
+    expect(view().find('[data-test="bill-state"]').text()).toBe('待支付(-12.35)');
+    const counts = view().find('.bill-card__counts').text().replace(/\s+/g, ' ');
+    expect(counts).toBe('发布订单数 : 5 报名数 : 1000000000000000000000 完成数 : --');
+    expect(view().find('[data-test="bill-one-tap"]').text()).toBe('一键支付(18.5)');
+  });
+
+  it('an amount due that did not arrive: a retry line in place of the one-tap payment', async () => {
+    fake.http.reply('Store/getShopBill', { code: 200, msg: '', data: { list: [bill(1)] } });
+    fake.http.reply('Store/getShopBillTotal', '<html>500</html>', { status: 500 });
+    const view = await openPage('pages/bill/bill', BillPage, '/pages/bill/bill?param=pX');
+    expect(view().find('[data-test="bill-one-tap"]').exists()).toBe(false);
+    expect(view().find('.bill__bar [data-test="load-failed"]').text()).toBe('应付金额加载失败，点击重试');
+    fake.http.reply('Store/getShopBillTotal', { code: 200, msg: '', data: { data: { total: '9.00' } } });
+    await view().find('.bill__bar [data-test="load-failed"]').trigger('click');
+    await rt!.settle();
+    expect(view().find('[data-test="bill-one-tap"]').text()).toBe('一键支付(9.00)');
+  });
+
+  it('a store list of a day with data:null says it failed, not "没有更多！"', async () => {
+    fake.http.reply('Store/getDateShop', { code: 200, msg: '', data: null });
+    fake.http.reply('User/index', { code: 200, msg: '', data: { order_mes: 0 } });
+    const view = await openPage(
+      'pages/merchBill/merchShopList',
+      ShopListPage,
+      '/pages/merchBill/merchShopList?id=9004',
+    );
+    expect(view().find('[data-test="bill-empty"]').exists()).toBe(false);
+    expect(view().find('[data-test="load-failed"]').exists()).toBe(true);
+    expect(fake.dialogs.loading).toBe(false);
+  });
+
+  it('a bill detail that did not arrive: a failure line whose tap asks again', async () => {
+    fake.http.fail('Store/getBillDetail');
+    const view = await openPage(
+      'pages/billDetail/billDetail',
+      BillDetailPage,
+      '/pages/billDetail/billDetail?id=5009',
+    );
+    expect(view().find('[data-test="bill-info"]').exists()).toBe(false);
+    fake.http.reply('Store/getBillDetail', {
+      code: 200,
+      msg: '',
+      data: { id: 5009, need_pay: '0.125', success_num: '3', orders: [] },
+    });
+    await view().find('[data-test="load-failed"]').trigger('click');
+    await rt!.settle();
+    expect(view().find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(view().find('[data-test="bill-need-pay"]').text()).toBe('0.13');
+  });
 });
 
 describe('bill detail screen', () => {
@@ -232,23 +292,24 @@ describe('store list of a day', () => {
 });
 
 describe('merchant centre', () => {
-  it('an empty code is not sent; a blank one is sent unchanged; two taps send twice', async () => {
-    const view = await openPage(
-      'pages/storeCenter/storeCenter',
-      StoreCenterPage,
-      '/pages/storeCenter/storeCenter',
-    );
+  const open = () =>
+    openPage('pages/storeCenter/storeCenter', StoreCenterPage, '/pages/storeCenter/storeCenter');
+  const INVITE = 'User/getInvitation';
+
+  it('an empty code is not sent; a blank one is sent unchanged; the code stays after a refusal', async () => {
+    const view = await open();
     await view().find('[data-test="invitation-submit"]').trigger('click');
     await rt!.settle();
     expect(toasts()).toEqual(['邀请码不能为空']);
-    expect(fake.http.calls('User/getInvitation')).toHaveLength(0);
-    fake.http.reply('User/getInvitation', { code: 500, msg: '邀请码无效', data: null }, { once: true });
-    fake.http.reply('User/getInvitation', { code: 200, msg: '申请成功', data: null });
+    expect(fake.http.calls(INVITE)).toHaveLength(0);
+    fake.http.reply(INVITE, { code: 500, msg: '邀请码无效', data: null }, { once: true });
+    fake.http.reply(INVITE, { code: 200, msg: '申请成功', data: null });
     await view().find('[data-test="invitation-code"]').setValue(' ');
     await view().find('[data-test="invitation-submit"]').trigger('click');
+    await rt!.settle();
     await view().find('[data-test="invitation-submit"]').trigger('click');
     await rt!.settle();
-    expect(fake.http.calls('User/getInvitation').map((r) => r.params)).toEqual([
+    expect(fake.http.calls(INVITE).map((r) => r.params)).toEqual([
       { invitation_code: ' ' },
       { invitation_code: ' ' },
     ]);
@@ -257,6 +318,32 @@ describe('merchant centre', () => {
       { title: '申请成功！', icon: 'success' },
     ]);
     expect((view().find('[data-test="invitation-code"]').element as HTMLInputElement).value).toBe(' ');
+  });
+
+  it('a second tap while the code is out sends nothing more', async () => {
+    const release = fake.http.hold(INVITE, { code: 200, msg: '', data: null });
+    const view = await open();
+    await view().find('[data-test="invitation-code"]').setValue('M123');
+    await view().find('[data-test="invitation-submit"]').trigger('click');
+    await view().find('[data-test="invitation-submit"]').trigger('click');
+    release();
+    await rt!.settle();
+    expect(fake.http.calls(INVITE)).toHaveLength(1);
+    expect(toasts()).toEqual(['申请成功！']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a dropped connection', () => fake.http.fail(INVITE)],
+    ['an HTML error page', () => fake.http.reply(INVITE, '<html>500</html>', { status: 500 })],
+    ['a refusal without msg', () => fake.http.reply(INVITE, { code: 500 })],
+  ])('%s: "网络出错", the code stays', async (_n, fault) => {
+    fault();
+    const view = await open();
+    await view().find('[data-test="invitation-code"]').setValue('M123');
+    await view().find('[data-test="invitation-submit"]').trigger('click');
+    await rt!.settle();
+    expect(toasts()).toEqual(['网络出错']);
+    expect((view().find('[data-test="invitation-code"]').element as HTMLInputElement).value).toBe('M123');
   });
 });
 

@@ -133,14 +133,41 @@ describe('the merchant check', () => {
     expect(moves).toEqual(['/pages/login/login']);
   });
 
-  it('no answer: the login stays and nothing opens', async () => {
-    fake.http.fail('User/index');
+  it.each<[string, (pay: string) => void]>([
+    ['a dropped connection', (url) => fake.http.fail(url)],
+    ['an HTML error page', (url) => fake.http.reply(url, '<html><h1>500</h1></html>', { status: 500 })],
+    ['a body that is no JSON', (url) => fake.http.reply(url, 'upstream timed out')],
+    ['a code 200 without a record', (url) => fake.http.reply(url, { code: 200, msg: '', data: null })],
+  ])('%s: the login stays, "网络出错", the sheet stays closed', async (_name, script) => {
+    script('User/index');
     const pay = useMerchPay({ url: PAY, body: () => ({}) });
     await pay.payBill();
     expect(fake.storage.get('token')).toBe('tok');
+    expect(fake.storage.get('typels')).toBeFalsy();
+    expect(toasts()).toEqual(['网络出错']);
+    expect(pay.sheet.open).toBe(false);
     expect(fake.dialogs.loading).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(moves).toEqual([]);
+  });
+
+  it('a refusal without msg still ends the login with its own words', async () => {
+    fake.http.reply('User/index', { code: 500 });
+    const pay = useMerchPay({ url: PAY, body: () => ({}) });
+    await pay.payBill();
+    expect(fake.storage.get('token')).toBe('');
+    expect(toasts()).toEqual(['登录异常，请重新登录']);
+  });
+
+  it('a second tap while the check is out sends nothing more', async () => {
+    const release = fake.http.hold('User/index', { code: 200, msg: '', data: { id: 1 } });
+    const pay = useMerchPay({ url: PAY, body: () => ({}) });
+    const first = pay.payBill();
+    await pay.payBill();
+    release();
+    await first;
+    expect(fake.http.calls('User/index')).toHaveLength(1);
+    expect(pay.sheet.open).toBe(true);
   });
 });
 
@@ -238,14 +265,10 @@ describe('paying', () => {
     expect(paid).not.toHaveBeenCalled();
   });
 
-  it('a refusal shows msg for 1000 ms; an answer without data changes nothing', async () => {
-    await confirm(0, { code: 500, msg: '暂无待支付账单', data: null });
+  it('a refusal shows msg for 1000 ms and closes the sheet', async () => {
+    const { pay } = await confirm(0, { code: 500, msg: '暂无待支付账单', data: null });
     expect(fake.dialogs.toasts).toEqual([{ title: '暂无待支付账单', icon: 'none', duration: 1000 }]);
-    fake.dialogs.toasts.length = 0;
-    await confirm(0, { code: 200, msg: '', data: null });
-    expect(toasts()).toEqual([]);
-    expect(fake.webPage.addresses).toEqual([]);
-    expect(fake.payment.calls('wxBrowserPay')).toHaveLength(0);
+    expect(pay.sheet.open).toBe(false);
   });
 
   it('sends once while a request is in flight', async () => {
@@ -260,14 +283,23 @@ describe('paying', () => {
     expect(fake.http.calls(PAY)).toHaveLength(2);
   });
 
-  it('no answer: the indicator hides and the sheet stays for another try', async () => {
-    fake.http.fail(PAY);
+  it.each<[string, unknown, boolean]>([
+    ['a dropped connection', undefined, true],
+    ['an HTML error page', '<html><h1>500 Internal Server Error</h1></html>', true],
+    ['a code 200 without an order', { code: 200, msg: '', data: null }, true],
+    ['a refusal without msg', { code: 500 }, false],
+  ])('%s: "网络出错", the indicator hides, nothing is paid', async (_name, answer, stays) => {
+    if (answer === undefined) fake.http.fail(PAY);
+    else fake.http.reply(PAY, answer as never, { status: typeof answer === 'string' ? 500 : 200 });
     const pay = useMerchPay({ url: PAY, body: () => ({}) });
     pay.sheet.open = true;
     await pay.payBillConfirm();
+    expect(toasts()).toEqual(['网络出错']);
     expect(fake.dialogs.loading).toBe(false);
-    expect(pay.sheet.open).toBe(true);
+    expect(pay.sheet.open).toBe(stays);
     expect(pay.sheet.busy).toBe(false);
+    expect(fake.webPage.addresses).toEqual([]);
+    expect(fake.payment.calls('wxBrowserPay')).toHaveLength(0);
   });
 });
 

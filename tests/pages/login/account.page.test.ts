@@ -83,6 +83,40 @@ describe('account mobile page', () => {
     await pass(1000);
     expect(value(page, 'tel')).toBe('');
   });
+
+  it.each<[string, (url: string) => void]>([
+    ['a dropped connection', (url) => app.fakes.http.fail(url)],
+    ['an HTML error page', (url) => app.fakes.http.reply(url, '<html>500</html>', { status: 500 })],
+    ['a refusal without msg', (url) => app.fakes.http.reply(url, { code: 500 })],
+  ])('%s: saving or unbinding says "网络出错" and keeps what was typed', async (_n, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await open('/pages/payeeInfo/payeeInfo');
+    await page.find('input[name="tel"]').setValue('15900159000');
+    await page.find('input[name="code"]').setValue('1234');
+    fault('User/geTreal');
+    fault('user/unlinkMobile');
+    await page.find('[data-test="save"]').trigger('click');
+    await pass();
+    await page.find('[data-test="unlink"]').trigger('click');
+    await pass();
+    expect(toasts().map((t) => t.title)).toEqual(['网络出错', '网络出错']);
+    expect([value(page, 'tel'), value(page, 'code')]).toEqual(['15900159000', '1234']);
+    expect(app.fakes.dialogs.loading).toBe(false);
+  });
+
+  it('a bound number that did not arrive: a failure line whose retry fills it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app = await mountApp({ platform: 'android', storage: { token: 'tok' } });
+    app.fakes.http.reply('User/geTreal', '<html>502</html>', { status: 502 });
+    await navigateTo('/pages/payeeInfo/payeeInfo');
+    await pass();
+    const page = app.pageEl('pages/payeeInfo/payeeInfo');
+    app.fakes.http.reply('User/geTreal', { code: 200, msg: '', data: { mobile: '13800138000' } });
+    await page.find('[data-test="load-failed"]').trigger('click');
+    await pass();
+    expect(value(page, 'tel')).toBe('13800138000');
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
+  });
 });
 
 describe('password page', () => {

@@ -21,7 +21,39 @@ describe('VIP log', () => {
     [30, '+30天'],
     [-7, '-7天'],
     [0, '0天'],
-  ])('day %i reads %s', (day, shown) => expect(dayText(day)).toBe(shown));
+    ['3.0', '+3天'],
+    ['', '--'],
+    [undefined, '--'],
+  ])('day %j reads %s', (day, shown) => expect(dayText(day)).toBe(shown));
+
+  it.each<[string, () => void, string[]]>([
+    ['a dropped connection', () => fake.http.fail('Member/getMemberVipLog'), []],
+    [
+      'an HTML error page',
+      () => fake.http.reply('Member/getMemberVipLog', '<html>500</html>', { status: 500 }),
+      [],
+    ],
+    ['a refusal without msg', () => fake.http.reply('Member/getMemberVipLog', { code: 500 }), ['网络出错']],
+    ['data:null', () => fake.http.reply('Member/getMemberVipLog', { code: 200, msg: '', data: null }), []],
+  ])('%s: a failure, never "没更多了"; the retry asks the same page', async (_n, fault, shown) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fault();
+    const log = createVipLog();
+    await log.load();
+    vi.advanceTimersByTime(100);
+    expect(log.state.failed).toBe(true);
+    expect(toasts()).toEqual(shown);
+    expect(fake.dialogs.loading).toBe(false);
+    fake.http.reply('Member/getMemberVipLog', { code: 200, msg: '', data: { list: [{ day: 30 }] } });
+    await log.load();
+    expect(fake.http.calls('Member/getMemberVipLog').map((c) => c.params)).toEqual([
+      { page: 1 },
+      { page: 1 },
+    ]);
+    expect(log.state.failed).toBe(false);
+    expect(log.state.list).toHaveLength(1);
+  });
 
   it('an empty first page: "没更多了", and the same page is asked again', async () => {
     fake.http.reply('Member/getMemberVipLog', { code: 200, msg: '', data: { list: [] } });

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { getCurrentPages, resetRuntime } from '@/runtime';
 import { createVip } from '@/pages/vip/vip';
+import { BALANCE_UNKNOWN } from '@/tool/figures';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 
 const DESC = 'User/getDescription';
@@ -149,13 +150,28 @@ describe('balance purchase', () => {
     expect(routes().at(-1)).toBe('pages/my/my');
   });
 
-  it('a network failure re-arms the button', async () => {
+  it('a network failure says so and re-arms the button', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const vip = await loaded();
     fake.dialogs.answerModal(true);
     fake.http.fail(RECHARGE);
     vip.pay.openPay();
     await vip.pay.AppPayOrder();
     expect(vip.pay.sheet.btnFlag).toBe(true);
+    expect(toasts()).toEqual(['网络出错']);
+  });
+
+  it('a balance that never arrived is refused with a word of why, nothing sent', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.http.fail(DESC);
+    const vip = createVip();
+    await vip.load();
+    fake.dialogs.answerModal(true);
+    vip.pay.openPay();
+    await vip.pay.AppPayOrder();
+    expect(toasts()).toEqual([BALANCE_UNKNOWN]);
+    expect(fake.dialogs.modals.filter((m) => m.content === '确定要支付吗?')).toHaveLength(0);
+    expect(fake.http.calls(RECHARGE)).toHaveLength(0);
   });
 });
 
@@ -271,5 +287,40 @@ describe('the page', () => {
     expect(view.find('[data-test="link-立即提现"]').exists()).toBe(shown);
     expect(view.find('[data-test="link-累计收入"]').exists()).toBe(shown);
     expect(view.find('[data-test="benefits"]').exists()).toBe(shown);
+  });
+
+  it.each<[string, () => void]>([
+    ['a dropped connection', () => fake.http.fail(DESC)],
+    ['an HTML error page', () => fake.http.reply(DESC, '<html>500</html>', { status: 500 })],
+    ['data:null', () => fake.http.reply(DESC, { code: 200, msg: '', data: null })],
+  ])('%s: no defaults shown as the member, a failure line whose retry loads', async (_n, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { default: VipPage } = await import('@/pages/vip/vip.vue');
+    for (const rt of mounted.splice(0)) rt.wrapper.unmount();
+    const rt = await mountRuntime(
+      testConfig(
+        [testPage('pages/index/index', textPage('home')), testPage('pages/vip/vip', VipPage)],
+        ['pages/index/index'],
+      ),
+    );
+    mounted.push(rt);
+    fault();
+    const { navigateTo } = await import('@/runtime');
+    await navigateTo('/pages/vip/vip');
+    await rt.settle();
+    await flushPromises();
+    const view = rt.wrapper;
+    expect(view.find('[data-test="load-failed"]').text()).toBe('会员信息加载失败，点击重试');
+    expect(view.find('[data-test="member-kind"]').exists()).toBe(false);
+    expect(view.find('[data-test="vip-balance"]').text()).toBe('账户余额： ￥--');
+    expect(view.find('[data-test="plans-loading"]').exists()).toBe(false);
+    fake.http.reply(DESC, description({ balance: '-12.345' }));
+    await view.find('[data-test="load-failed"]').trigger('click');
+    await rt.settle();
+    await flushPromises();
+    expect(fake.http.calls(DESC)).toHaveLength(2);
+    expect(view.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(view.findAll('[data-test="plan"]')).toHaveLength(3);
+    expect(view.find('[data-test="vip-balance"]').text()).toBe('账户余额： ￥-12.35');
   });
 });

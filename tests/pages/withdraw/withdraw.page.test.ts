@@ -132,6 +132,47 @@ describe('withdrawal page', () => {
     expect(document.body.textContent).toContain('提现申请已提交');
   });
 
+  it.each([
+    [
+      'the rate mode: the fee in yuan, the rate as a percentage',
+      { zfb_charge: '0.6', zfb_chargeType: 2 },
+      '10',
+      '9.94',
+      '0.06',
+      '0.6%',
+    ],
+    ['the rate mode on 100', { zfb_charge: 0.6, zfb_chargeType: 2 }, '100', '99.40', '0.60', '0.6%'],
+    ['the fixed mode as it is', { zfb_charge: '0.6', zfb_chargeType: 1 }, '10', '9.40', '0.6', '￥0.6'],
+  ])('%s', async (_n, fields, amount, net, fee, rule) => {
+    await open(fields);
+    await view().find('[data-test="amount"]').setValue(amount);
+    await view().find('[data-test="dak"]').trigger('click');
+    await rt.settle();
+    expect(view().find('[data-test="moneys"]').text()).toBe(net);
+    expect(view().find('[data-test="shoux"]').text()).toBe(fee);
+    expect(view().find('[data-test="fee-rule"]').text()).toBe('说明：每笔手续费' + rule);
+  });
+
+  it.each<[string, () => void]>([
+    ['a dropped connection', () => fake.http.fail(APPLY)],
+    ['an HTML error page', () => fake.http.reply(APPLY, '<html>500</html>', { status: 500 })],
+    ['a refusal without msg', () => fake.http.reply(APPLY, { code: 500 })],
+  ])('confirming, %s: "网络出错", the confirmation stays usable with what was typed', async (_n, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    await view().find('[data-test="amount"]').setValue('50');
+    await view().find('[data-test="dak"]').trigger('click');
+    await rt.settle();
+    fault();
+    await view().find('[data-test="confirm-button"]').trigger('click');
+    await rt.settle();
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错']);
+    expect(fake.dialogs.loading).toBe(false);
+    expect(view().find('[data-test="confirm"]').exists()).toBe(true);
+    expect(view().find('[data-test="confirm-button"]').attributes('disabled')).toBeUndefined();
+    expect(view().find('[data-test="zfb-name"]').exists()).toBe(true);
+  });
+
   it('shows the form of the chosen way and the settled-card text', async () => {
     await open({ member: { balance: '100', adapay_settle_id: 's1' } });
     await view().find('[data-way="3"]').trigger('click');

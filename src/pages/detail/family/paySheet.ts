@@ -2,10 +2,12 @@
 // (directly or through a payment mini program), Alipay or the app balance.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { tpost } from '@/network/request';
+import { NETWORK_ERROR, tpost } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { hideLoading, showLoading, showModal, showToast } from '@/runtime';
+import { showModal, showToast } from '@/runtime';
+import { balanceRefusal } from '@/tool/figures';
+import { useTapAction } from '@/tool/tapAction';
 import type { Num, PaymentSwitches, RechargeOrder, RechargeRequest, WxAppPayOrder } from '@/types/activity';
 import { launchWxapp } from './links';
 import { is, num, text } from './values';
@@ -93,9 +95,6 @@ export const FEE_SETTINGS: PaySheetSettings = {
   adapayPaid: true,
 };
 
-/** Cents of a yuan amount, without float noise. */
-const toCents = (value: Num): number => Math.round(num(value) * 100);
-
 export function usePaySheet<F extends { price: Num } = RechargeFacts>(
   hooks: PaySheetHooks<F>,
   settings: PaySheetSettings<F> = FEE_SETTINGS as unknown as PaySheetSettings<F>,
@@ -112,6 +111,13 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     /** The pay button is armed (else "正在付款中..."). */
     btnFlag: true,
   });
+  // one payment request at a time, whatever the way
+  const paying = useTapAction();
+  /** A payment request that got no answer: the button comes back for another try. */
+  const noAnswer = () => {
+    sheet.btnFlag = true;
+    void showToast({ title: NETWORK_ERROR, icon: 'none' });
+  };
 
   const choose = (way: '0' | '1' | '2') => {
     sheet.selectPay = way;
@@ -145,25 +151,21 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
   }
 
   async function providerPay(way: '0' | '1'): Promise<void> {
-    if (settings.orderLoading) void showLoading({ title: '正在生成订单...' });
     sheet.btnFlag = false;
-    let answer;
-    try {
-      answer = await tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts()));
-    } catch (err) {
-      console.error('[getRecharge]', err);
-      if (settings.orderLoading) void hideLoading();
-      sheet.btnFlag = true;
-      return;
-    }
-    if (settings.orderLoading) void hideLoading();
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg) || settings.refusedText, icon: 'none' });
-      setTimeout(closePop, 1000);
-      return;
-    }
-    const order: RechargeOrder = answer.data ?? {};
-    const msg = text(answer.msg);
+    await paying.run<RechargeOrder>({
+      loading: settings.orderLoading ? '正在生成订单...' : undefined,
+      send: () => tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts())),
+      refused(answer) {
+        void showToast({ title: text(answer.msg) || settings.refusedText, icon: 'none' });
+        setTimeout(closePop, 1000);
+      },
+      failed: noAnswer,
+      done: (answer) => providerStart(way, answer.data ?? {}, text(answer.msg)),
+    });
+  }
+
+  /** Hands an accepted order to the payment service and shows its outcome. */
+  async function providerStart(way: '0' | '1', order: RechargeOrder, msg: string): Promise<void> {
     if (way === '0' && order.channel === 'adapay') {
       await launchWxapp(text(order.wxapp_id), text(order.app_url), num(order.type) || 0);
       closePop();
@@ -193,8 +195,10 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
 
   async function balancePay(): Promise<void> {
     const facts = hooks.facts();
-    if (toCents(hooks.balance()) < toCents(facts.price)) {
-      void showToast({ title: '账户余额不足', icon: 'none', duration: 1000 });
+    // a balance or price that never arrived is no number to compare: refused with a word of why
+    const refusal = balanceRefusal(hooks.balance(), facts.price, '账户余额不足');
+    if (refusal) {
+      void showToast({ title: refusal, icon: 'none', duration: 1000 });
       return;
     }
     sheet.btnFlag = false;
@@ -209,26 +213,24 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
       setTimeout(closePop, 1000);
       return;
     }
-    let answer;
-    try {
-      answer = await tpost(urls.wxPay, settings.body('2', hooks.facts()));
-    } catch (err) {
-      console.error('[wxPay]', err);
-      sheet.btnFlag = true;
-      return;
-    }
-    closePop();
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    void showToast({ title: '余额支付成功', icon: 'none', duration: 1000 });
-    hooks.paid(text(answer.msg), true, '2');
+    await paying.run({
+      send: () => tpost(urls.wxPay, settings.body('2', hooks.facts())),
+      refused(answer) {
+        closePop();
+        void showToast({ title: failureText(answer), icon: 'none' });
+      },
+      failed: noAnswer,
+      done(answer) {
+        closePop();
+        void showToast({ title: '余额支付成功', icon: 'none', duration: 1000 });
+        hooks.paid(text(answer.msg), true, '2');
+      },
+    });
   }
 
   /** The button "立即支付"; does nothing while a payment is under way. */
   async function AppPayOrder(): Promise<void> {
-    if (!sheet.btnFlag) return;
+    if (!sheet.btnFlag || paying.busy.value) return;
     if (sheet.selectPay === '0' || sheet.selectPay === '1') return providerPay(sheet.selectPay);
     if (sheet.selectPay === '2') return balancePay();
     void showToast({ title: '请选择支付方式', icon: 'none' });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { rechargeBody, usePaySheet, type RechargeFacts } from '@/pages/detail/family/paySheet';
+import { BALANCE_UNKNOWN, PRICE_UNKNOWN } from '@/tool/figures';
 
 const facts: RechargeFacts = {
   mapAddress: '120.1,30.2',
@@ -134,19 +135,37 @@ describe('pay ways on offer', () => {
 
 describe('balance', () => {
   it.each([
-    ['5.00', '8', false],
-    ['8.00', '8', true],
-    ['', '8', true],
-  ])('balance %j against price %j: modal %s', async (have, price, modal) => {
+    ['5.00', '8', '账户余额不足'],
+    ['7.99', '8', '账户余额不足'],
+    ['8.00', '8', undefined],
+    ['', '8', BALANCE_UNKNOWN],
+    ['abc', '8', BALANCE_UNKNOWN],
+    ['8.00', '', PRICE_UNKNOWN],
+    ['8.00', 'NaN', PRICE_UNKNOWN],
+  ])('balance %j against price %j: refused with %j', async (have, price, refusal) => {
     balance = have;
     fakes.dialogs.answerModal(false);
     const pay = sheet({ price });
     await pay.AppPayOrder();
-    expect(fakes.dialogs.modals.length > 0).toBe(modal);
-    if (!modal) {
-      expect(toasts()).toEqual(['账户余额不足']);
+    expect(fakes.dialogs.modals.length > 0).toBe(refusal === undefined);
+    if (refusal) {
+      expect(toasts()).toEqual([refusal]);
       expect(pay.sheet.btnFlag).toBe(true);
+      expect(fakes.http.requests).toHaveLength(0);
     }
+  });
+
+  it.each<[string, () => void]>([
+    ['a dropped connection', () => fakes.http.fail(RECHARGE)],
+    ['an HTML error page', () => fakes.http.reply(RECHARGE, '<html>500</html>', { status: 500 })],
+  ])('confirmed, %s: "网络出错", the sheet stays with its button for another try', async (_n, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fault();
+    const pay = sheet();
+    await pay.AppPayOrder();
+    expect(toasts()).toEqual(['网络出错']);
+    expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
+    expect(paid).not.toHaveBeenCalled();
   });
 
   it('confirmed: pays, closes the sheet, reloads and opens the success dialog', async () => {
@@ -278,12 +297,18 @@ describe('WeChat Pay and Alipay', () => {
     expect(pay.sheet).toMatchObject({ open: false, btnFlag: true });
   });
 
-  it('no answer: the indicator goes and the button is armed again', async () => {
-    fakes.http.fail(RECHARGE);
+  it.each<[string, () => void]>([
+    ['a dropped connection', () => fakes.http.fail(RECHARGE)],
+    ['an HTML error page', () => fakes.http.reply(RECHARGE, '<html>500</html>', { status: 500 })],
+  ])('%s: the indicator goes, "网络出错", the button is armed again', async (_n, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fault();
     const pay = sheet();
     pay.alipayBtn();
     await pay.AppPayOrder();
     expect(fakes.dialogs.loading).toBe(false);
+    expect(toasts()).toEqual(['网络出错']);
     expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
+    expect(fakes.payment.calls('alipay')).toHaveLength(0);
   });
 });
