@@ -675,8 +675,8 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/enterprise_customer.jpg')) return qrPicture(777);
   if (address.endsWith('/qie/mt_head.png')) return badge(36, '#ffd100', '美', '#222');
   if (address.endsWith('/qie/elm_head.png')) return badge(36, '#0a8cff', '饿');
-  if (address.endsWith('/qie/meituan (2).png')) return badge(96, '#ffd100', '美团', '#222');
-  if (address.endsWith('/qie/eleme (2).png')) return badge(96, '#0a8cff', '饿了么');
+  if (address.endsWith('/qie/meituan (2).png')) return badge(96, '#ffd100', '美', '#222');
+  if (address.endsWith('/qie/eleme (2).png')) return badge(96, '#0a8cff', '饿');
   if (address.endsWith('/qie/close.png')) return badge(44, '#cccccc', '×');
   if (address.endsWith('/notice/anniversary.jpg'))
     return card(690, 360, '#ff7a45', '两周年庆', '感谢两年来的陪伴');
