@@ -4,9 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { entryPreload } from './build/entryPreload';
-import { vantIconFont } from './build/vantIconFont';
-import { compileHints } from './build/compileHints';
+import { entryPreload } from './build/entryPreload.ts';
+import { vantIconFont } from './build/vantIconFont.ts';
+import { compileHints } from './build/compileHints.ts';
 
 /**
  * The entry page, and the WGS-84 converter that a fix asked at start-up needs: in the start-up

@@ -11,6 +11,7 @@ import { pictureRefs } from './pictureRefs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'server', 'pictures');
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', sans-serif`;
+const PICTURE_FILE = /\.(png|jpe?g|gif|webp|svg)$/i;
 
 interface Drawing {
   width: number;
@@ -674,9 +675,11 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/icon/enterprise_customer.jpg')) return qrPicture(777);
   if (address.endsWith('/qie/mt_head.png')) return badge(36, '#ffd100', '美', '#222');
   if (address.endsWith('/qie/elm_head.png')) return badge(36, '#0a8cff', '饿');
-  if (address.endsWith('/qie/meituan (2).png')) return badge(96, '#ffd100', '美团', '#222');
-  if (address.endsWith('/qie/eleme (2).png')) return badge(96, '#0a8cff', '饿了么');
+  if (address.endsWith('/qie/meituan (2).png')) return badge(96, '#ffd100', '美', '#222');
+  if (address.endsWith('/qie/eleme (2).png')) return badge(96, '#0a8cff', '饿');
   if (address.endsWith('/qie/close.png')) return badge(44, '#cccccc', '×');
+  if (address.endsWith('/notice/anniversary.jpg'))
+    return card(690, 360, '#ff7a45', '两周年庆', '感谢两年来的陪伴');
   if (address.endsWith('/qie/empty.png')) return card(280, 200, '#e8f7f6', '暂无内容', '', '#12ada9');
   if (address.endsWith('/qie/avatar.png')) return badge(96, '#999999', '栗');
   if (address.endsWith('/qie/race_banner.png'))
@@ -723,7 +726,8 @@ function listFiles(dir: string): string[] {
 async function main(): Promise<void> {
   const addresses = pictureRefs(root);
   const wanted = new Set(addresses.map((a) => path.join(outDir, a)));
-  for (const file of listFiles(outDir)) if (!wanted.has(file)) rmSync(file);
+  // pictures no page names any more go; other files (the videos of build/makeVideos.ts) stay
+  for (const file of listFiles(outDir)) if (!wanted.has(file) && PICTURE_FILE.test(file)) rmSync(file);
 
   const executablePath =
     process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();

@@ -7,7 +7,8 @@ import path from 'node:path';
 export const IMAGE_BASE_PATH = '/upload/xcx/';
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i;
-const QUOTED = /(['"`])([^'"`\s]+?)\1/g;
+// a quoted text without quotes inside; single spaces between words ("meituan (2).png")
+const QUOTED = /(['"`])([^'"`\s]+(?: [^'"`\s]+)*)\1/g;
 
 function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
   let entries;
@@ -31,9 +32,10 @@ function stringsOf(value: unknown, out: string[]): string[] {
   return out;
 }
 
-function quotedPictures(source: string): string[] {
-  return [...source.matchAll(QUOTED)].map((m) => m[2]).filter((s) => PICTURE.test(s) && !s.includes('${'));
+function quoted(source: string, kind: RegExp): string[] {
+  return [...source.matchAll(QUOTED)].map((m) => m[2]).filter((s) => kind.test(s) && !s.includes('${'));
 }
+const quotedPictures = (source: string) => quoted(source, PICTURE);
 
 /** A picture name as written in a page: a site path, a module import (bundled: none), or `$img`-relative. */
 function pagePicture(name: string): string | undefined {
@@ -45,8 +47,11 @@ function pagePicture(name: string): string | undefined {
 export function pictureRefs(root: string): string[] {
   const found = new Set<string>();
   for (const file of filesUnder(path.join(root, 'server', 'fixtures'), (n) => n.endsWith('.json'))) {
-    for (const s of stringsOf(JSON.parse(readFileSync(file, 'utf8')), []))
+    for (const s of stringsOf(JSON.parse(readFileSync(file, 'utf8')), [])) {
       if (s.startsWith('/') && PICTURE.test(s)) found.add(s);
+      // pictures inside server markup (notice texts, rules)
+      for (const inner of quotedPictures(s)) if (inner.startsWith('/')) found.add(inner);
+    }
   }
   const serverCode = filesUnder(path.join(root, 'server'), (n) => n.endsWith('.ts') && !isTestFile(n));
   for (const file of serverCode) {
@@ -59,5 +64,16 @@ export function pictureRefs(root: string): string[] {
       if (address) found.add(address);
     }
   }
+  return [...found].sort();
+}
+
+const VIDEO = /\.mp4$/i;
+
+/** Sorted site paths of the videos the pages name (served from server/pictures/ as well). */
+export function videoRefs(root: string): string[] {
+  const found = new Set<string>();
+  const pages = filesUnder(path.join(root, 'src'), (n) => /\.(ts|vue)$/.test(n) && !isTestFile(n));
+  for (const file of pages)
+    for (const s of quoted(readFileSync(file, 'utf8'), VIDEO)) if (s.startsWith('/')) found.add(s);
   return [...found].sort();
 }

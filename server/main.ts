@@ -1,6 +1,7 @@
 // Starts the local back end: `PORT` (default 8080; 0 picks a free port), `HOST` (loopback only,
 // default 127.0.0.1), `LILANHU_DIST` (folder of the built app, default dist/).
 import { createServer } from './app';
+import { whenLaunchersGone } from './launchers';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const host = process.env.HOST || '127.0.0.1';
@@ -32,10 +33,11 @@ server.listen(port, host, () => {
     console.log('test mode: POST /__test__/reset, /__test__/login and /__test__/activity enabled');
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    server.close();
-    server.closeAllConnections();
-    process.exit(0);
-  });
+function stop(): void {
+  server.close();
+  server.closeAllConnections();
+  process.exit(0);
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// stopping npm by its id leaves the processes under it running: the port is given up all the same
+whenLaunchersGone(stop);

@@ -37,4 +37,5 @@ export { showToast, showModal, showLoading, hideLoading, showActionSheet } from 
 export { parseUrl, parseQuery, buildUrl } from './url';
 export { DEFAULT_REACH_BOTTOM_DISTANCE } from './constants';
 export { default as PageStack } from './components/PageStack.vue';
+export { default as NavBar } from './components/NavBar.vue';
 export { resetRuntime } from './reset';

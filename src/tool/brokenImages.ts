@@ -1,6 +1,6 @@
-// Pictures that fail to load, on every page: a decorative one keeps its box but shows no
-// broken-image mark; one inside a control shows a neutral picture mark instead, so the control
-// stays visible and tappable (its name comes from the control's own label).
+// Pictures that fail to load, on every page: a decorative one collapses, so neither a broken-image
+// mark nor an empty hole is left; one inside a control shows a neutral picture mark instead, so the
+// control stays visible and tappable (its name comes from the control's own label).
 
 const CONTROL =
   'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
@@ -24,7 +24,7 @@ export function hideBrokenImages(root: Document = document): () => void {
     if (!(img instanceof HTMLImageElement)) return;
     if (img.getAttribute(STATE) === 'mark' || !img.closest(CONTROL)) {
       img.setAttribute(STATE, 'hidden');
-      img.style.visibility = 'hidden';
+      img.style.display = 'none';
       return;
     }
     img.setAttribute(STATE, 'mark');
@@ -35,7 +35,7 @@ export function hideBrokenImages(root: Document = document): () => void {
   const onLoad = (e: Event) => {
     const img = e.target;
     if (!(img instanceof HTMLImageElement) || !img.hasAttribute(STATE) || img.src === FALLBACK_MARK) return;
-    if (img.getAttribute(STATE) === 'hidden') img.style.visibility = '';
+    if (img.getAttribute(STATE) === 'hidden') img.style.display = '';
     img.removeAttribute(STATE);
   };
   // image events do not bubble: listen in the capture phase

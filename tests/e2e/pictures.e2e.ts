@@ -1,5 +1,6 @@
-// Pictures in the browser against the local back end: the home list's store pictures and the "我的"
-// tab's settings entry load from the local back end instead of failing.
+// Pictures in the browser against the local back end: the home list's store pictures, the "我的"
+// tab's settings entry, the red-packet orders' platform pictures and the notice picture load from the
+// local back end instead of failing, and a picture that fails all the same leaves no hole.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loginAs, openApp } from './harness';
@@ -48,5 +49,46 @@ describe('pictures from the local back end', () => {
     expect(await setting.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
       true,
     );
+  });
+
+  it.each([
+    ['/pages/redOrder/redOrder', 'pages/redOrder/redOrder', /\/qie\/(meituan|eleme) \(2\)\.png$/],
+    ['/pages/notice/notifyDetail?id=26', 'pages/notice/notifyDetail', /\/notice\/anniversary\.jpg$/],
+  ])('%s shows the pictures it names', async (hash, route, wanted) => {
+    await loginAs({ id: 10002 });
+    const page = await openApp(hash);
+    const screen = `.rt-page[data-route="${route}"]`;
+    await expect
+      .poll(() =>
+        page
+          .locator(`${screen} img`)
+          .evaluateAll((els) => els.map((i) => decodeURI((i as HTMLImageElement).src))),
+      )
+      .toContainEqual(expect.stringMatching(wanted));
+    await picturesSettled(page);
+    const pictures = await loadedInView(page, `${screen} img`);
+    expect(pictures.filter((p) => wanted.test(decodeURI(p.src))).length).toBeGreaterThan(0);
+    expect(pictures.filter((p) => !p.loaded)).toEqual([]);
+  });
+
+  it('a store picture that fails collapses or shows the picture mark, never an empty box', async () => {
+    const page = await openApp();
+    await page.route('**/upload/xcx/store/**', (r) => r.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    const cards = page.locator('.rt-page[data-route="pages/index/index"] [data-test="store-card"]');
+    await cards.first().waitFor();
+    await cards.first().scrollIntoViewIfNeeded();
+    const broken = page.locator('.rt-page[data-route="pages/index/index"] img[data-broken]');
+    await broken.first().waitFor({ state: 'attached' });
+    const looks = await broken.evaluateAll((els) =>
+      (els as HTMLImageElement[]).map((img) => ({
+        state: img.getAttribute('data-broken'),
+        shown: getComputedStyle(img).display !== 'none' && img.getBoundingClientRect().width > 0,
+        drawn: img.complete && img.naturalWidth > 0,
+      })),
+    );
+    // a hidden picture takes no room; a shown one is the drawn mark
+    for (const look of looks)
+      expect(look.shown ? look.drawn && look.state === 'mark' : true, JSON.stringify(look)).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pictureRefs } from '../../build/pictureRefs';
+import { pictureRefs, videoRefs } from '../../build/pictureRefs';
 import { createServer } from '../../server/app';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,12 +19,19 @@ describe('picture addresses', () => {
   };
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('collects fixture, server and page pictures, and leaves bundled and made-up names out', () => {
+  it('collects fixture, markup, server and page pictures, and leaves bundled and made-up names out', () => {
     put(
       'server/fixtures/a.json',
       JSON.stringify([{ pic: '/upload/xcx/store/7.jpg', deep: { qr: ['/q/1.png'] } }]),
     );
-    put('server/fixtures/b.json', JSON.stringify({ note: 'no picture', link: 'https://x.example/a.png' }));
+    put(
+      'server/fixtures/b.json',
+      JSON.stringify({
+        note: 'no picture',
+        link: 'https://x.example/a.png',
+        content: '<p>两周年</p><img src="/upload/xcx/notice/n.jpg" alt="n"><img src="x">',
+      }),
+    );
     put(
       'server/routes/x.ts',
       `const card = { head_portrait: '/upload/xcx/fans/card.png', svg: 'data:image/svg+xml,a.png' };`,
@@ -41,6 +48,8 @@ describe('picture addresses', () => {
         `import other from '@/static/icon/order.png';`,
         'const dynamic = `qie/${name}.png`;',
         `const row = { title: 'it\\'s', icon: 'qie/store/ele.png' };`,
+        `const logo = urls.img + 'qie/meituan (2).png';`,
+        `const play = () => go('/pages/submit/tutorialVideo?url=' + '/uploads/videos/a.mp4');`,
       ].join('\n'),
     );
     put('src/platform/media.fake.ts', `export const f = 'test.jpg';`);
@@ -48,15 +57,19 @@ describe('picture addresses', () => {
       '/q/1.png',
       '/static/logo.png',
       '/upload/xcx/fans/card.png',
+      '/upload/xcx/notice/n.jpg',
+      '/upload/xcx/qie/meituan (2).png',
       '/upload/xcx/qie/setting.png',
       '/upload/xcx/qie/store/ele.png',
       '/upload/xcx/store/7.jpg',
     ]);
+    expect(videoRefs(root)).toEqual(['/uploads/videos/a.mp4']);
   });
 });
 
-describe('the local back end serves every picture the app names', () => {
+describe('the local back end serves every picture and video the app names', () => {
   const refs = pictureRefs(repo);
+  const videos = videoRefs(repo);
   const dist = mkdtempSync(path.join(tmpdir(), 'lilanhu-dist-'));
   let server: http.Server;
   let port = 0;
@@ -71,18 +84,22 @@ describe('the local back end serves every picture the app names', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  const MAGIC: [RegExp, string, number[]][] = [
-    [/\.png$/, 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    [/\.jpe?g$/, 'image/jpeg', [0xff, 0xd8, 0xff]],
-    [/\.gif$/, 'image/gif', [0x47, 0x49, 0x46]],
+  /** Address pattern, content type, leading bytes from an offset, largest size. */
+  const MAGIC: [RegExp, string, number[], number, number][] = [
+    [/\.png$/, 'image/png', [0x89, 0x50, 0x4e, 0x47], 0, 16 * 1024],
+    [/\.jpe?g$/, 'image/jpeg', [0xff, 0xd8, 0xff], 0, 16 * 1024],
+    [/\.gif$/, 'image/gif', [0x47, 0x49, 0x46], 0, 16 * 1024],
+    // an ISO media file: its first box is "ftyp"
+    [/\.mp4$/, 'video/mp4', [0x66, 0x74, 0x79, 0x70], 4, 64 * 1024],
   ];
 
   it('finds the pictures of the store list and of the app itself', () => {
     expect(refs.filter((r) => r.startsWith('/upload/xcx/store/')).length).toBeGreaterThan(10);
     expect(refs).toContain('/upload/xcx/qie/setting.png');
+    expect(videos).toContain('/uploads/videos/video_tutorials.mp4');
   });
 
-  it.each(refs)('GET %s', async (address) => {
+  it.each([...refs, ...videos])('GET %s', async (address) => {
     const r = await new Promise<{ status: number; type: string; body: Buffer }>((resolve, reject) => {
       http
         .get({ host: '127.0.0.1', port, path: encodeURI(address) }, (res) => {
@@ -99,9 +116,15 @@ describe('the local back end serves every picture the app names', () => {
         .on('error', reject);
     });
     expect(r.status).toBe(200);
-    const [, type, magic] = MAGIC.find(([re]) => re.test(address)) ?? [, 'image/', []];
+    const [, type, magic, at, most] = MAGIC.find(([re]) => re.test(address)) ?? [
+      ,
+      'image/',
+      [],
+      0,
+      16 * 1024,
+    ];
     expect(r.type).toBe(type);
-    expect([...r.body.subarray(0, magic.length)]).toEqual(magic);
-    expect(r.body.length).toBeLessThan(16 * 1024);
+    expect([...r.body.subarray(at, at + magic.length)]).toEqual(magic);
+    expect(r.body.length).toBeLessThan(most);
   });
 });

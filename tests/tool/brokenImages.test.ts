@@ -23,25 +23,25 @@ describe('hideBrokenImages', () => {
     const img = document.getElementById('p') as HTMLImageElement;
     fail(img);
     if (outcome === 'hidden') {
-      expect(img.style.visibility).toBe('hidden');
+      expect(img.style.display).toBe('none');
       expect(img.getAttribute('src')).toBe('x.png');
     } else {
-      expect(img.style.visibility).toBe('');
+      expect(img.style.display).toBe('');
       expect(img.getAttribute('src')).toBe(FALLBACK_MARK);
       expect(img.hasAttribute('srcset')).toBe(false);
     }
   });
 
-  it('hides a control picture whose mark fails too, and shows it again when a new picture loads', () => {
+  it('collapses a control picture whose mark fails too, and shows it again when a new picture loads', () => {
     stop = hideBrokenImages(document);
     document.body.innerHTML = '<span role="button" aria-label="设置"><img id="p" src="x.png"></span>';
     const img = document.getElementById('p') as HTMLImageElement;
     fail(img);
     fail(img);
-    expect(img.style.visibility).toBe('hidden');
+    expect(img.style.display).toBe('none');
     img.src = 'y.png';
     load(img);
-    expect(img.style.visibility).toBe('');
+    expect(img.style.display).toBe('');
     fail(img);
     expect(img.getAttribute('src')).toBe(FALLBACK_MARK);
   });
@@ -52,10 +52,10 @@ describe('hideBrokenImages', () => {
     const [a, v, b] = ['a', 'v', 'b'].map((id) => document.getElementById(id)!);
     load(a);
     fail(v);
-    expect(a.style.visibility).toBe('');
-    expect(v.style.visibility).toBe('');
+    expect(a.style.display).toBe('');
+    expect(v.style.display).toBe('');
     stop();
     fail(b);
-    expect(b.style.visibility).toBe('');
+    expect(b.style.display).toBe('');
   });
 });

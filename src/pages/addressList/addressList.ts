@@ -7,7 +7,6 @@ import { urls } from '@/network/urls';
 import { hideLoading, navigateBack, showLoading, showModal, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
 import { uniGetLocation } from '@/tool/location';
-import { wgs84ToGcj02 } from '@/tool/gcj02';
 import type { Location, ReverseGeocodeResult } from '@/types/location';
 
 /** One search result or history entry. */
@@ -258,6 +257,8 @@ export function createAddressPage() {
       return;
     }
     void hideLoading();
+    // the converter loads with the first WGS-84 fix, as on the other pages
+    const { wgs84ToGcj02 } = await import('@/tool/gcj02');
     const { longitude, latitude } = wgs84ToGcj02(fix.longitude, fix.latitude);
     let reply;
     try {

@@ -5,12 +5,14 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { CaptureFile, CaptureWebView, LocalWindow, WindowMessage } from '@/platform/capture';
 import {
+  getCurrentPages,
   hideLoading,
   navigateBack,
   onHide,
   onLoad,
   onShow,
   onUnload,
+  redirectTo,
   showLoading,
   showModal,
   showToast,
@@ -426,6 +428,17 @@ export function useTakeOutPage(opts: { playVideo?: () => void } = {}) {
     }, HAND_BACK_MS);
   }
 
+  /** Without the capture facility: back to the proof page in album mode (or open it for this order). */
+  function toAlbumUpload(): void {
+    const below = getCurrentPages().at(-2);
+    if (below?.route === 'pages/submit/submit' || !s.oid) return toPhotoSubmit();
+    if (leaving) return;
+    leaving = true;
+    void redirectTo('/pages/submit/submit?id=' + s.oid).catch((e: unknown) =>
+      console.error('[redirectTo]', e),
+    );
+  }
+
   // --- windows ---------------------------------------------------------------------------------
 
   function open(url: string): void {
@@ -557,7 +570,10 @@ export function useTakeOutPage(opts: { playVideo?: () => void } = {}) {
     showHelpItem,
     hanleMessage,
     toBackOrderSubmit,
+    toAlbumUpload,
     createBtn,
+    /** This device cannot show the platform's own order pages. */
+    captureAbsent: !platform.capture.available,
     tutorialSource: urls.host + TUTORIAL_VIDEO,
   };
 }
