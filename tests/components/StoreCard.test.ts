@@ -82,7 +82,7 @@ describe('store card', () => {
     expect(w.text()).toBe(text);
   });
 
-  it.each<[Partial<StoreListItem>, string, string]>([
+  it.each<[Record<string, unknown>, string, string]>([
     [{ full: '-12.345', discount_reduce: 8, newcomers: 0 }, '实付满-12.35返8', '剩余:4份'],
     [{ full: 1e21, discount_reduce: 'abc', newcomers: 2 }, '实付满1000000000000000000000.00返--', '剩余:4份'],
     [
@@ -92,7 +92,7 @@ describe('store card', () => {
     ],
     [{ full: null, discount_reduce: null, newcomers: null, surplus_num: null }, '实付满--返--', '剩余:--份'],
   ])('money and counts from %j read as money and counts', (over, rebate, left) => {
-    const w = render(store({ ...over, packet_money: 0 }));
+    const w = render(store({ ...(over as Partial<StoreListItem>), packet_money: 0 }));
     expect(w.find('[data-test="rebate"]').text()).toBe(rebate);
     expect(w.find('.store-card__bottom .store-card__left').text()).toBe(left);
   });

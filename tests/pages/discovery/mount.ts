@@ -30,6 +30,7 @@ const REAL: Record<string, { loader: PageConfig['component']; opts?: Partial<Pag
 
 const OTHERS = [
   'pages/login/login',
+  'pages/addressList/addressList',
   'pages/detail/detail',
   'pages/detail/meituanDetail',
   'pages/detail/shopDetail',
