@@ -620,6 +620,20 @@ function homePicture(address: string): Drawing | undefined {
   return undefined;
 }
 
+// --- the delivery platforms' marks: one drawing per platform, whichever of its addresses a page names
+
+const PLATFORM_MARKS: [string[], string, string, string?][] = [
+  [['/icon/1126.png'], '#ffd100', '美', '#222'],
+  // Ele.me and its Taobao Shangou shop front are one platform, with one mark
+  [['/icon/1127.png', '/icon/taobao_icon.png'], '#0a8cff', '饿'],
+  [['/icon/jd.png'], '#e1251b', '京'],
+];
+
+function platformMark(address: string): Drawing | undefined {
+  const found = PLATFORM_MARKS.find(([ends]) => ends.some((end) => address.endsWith(end)));
+  return found ? badge(36, found[1], found[2], found[3]) : undefined;
+}
+
 /** The drawing for one site path. */
 function drawingFor(address: string): Drawing {
   let m: RegExpMatchArray | null;
@@ -640,10 +654,8 @@ function drawingFor(address: string): Drawing {
   if (address.endsWith('/qie/store/taobao.png')) return badge(64, '#ff5000', '淘');
   if (address.endsWith('/qie/store/ele.png')) return badge(64, '#0a8cff', '饿');
   if (address.endsWith('/qie/store/qrcode.png')) return qrIcon(64);
-  if (address.endsWith('/icon/1126.png')) return badge(36, '#ffd100', '美', '#222');
-  if (address.endsWith('/icon/taobao_icon.png')) return badge(36, '#ff5000', '淘');
-  if (address.endsWith('/icon/jd.png')) return badge(36, '#e1251b', '京');
-  if (address.endsWith('/icon/1127.png')) return badge(36, '#0a8cff', '饿');
+  const mark = platformMark(address);
+  if (mark) return mark;
   if (address.endsWith('/icon/close_20230506.png')) return badge(20, '#ff6034', '×');
   if (address.endsWith('/icon/right.png')) return chevron(24);
   if (address.endsWith('/icon/screen_btn.png')) return captureButton();

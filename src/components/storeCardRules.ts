@@ -1,5 +1,8 @@
 // What a store card shows, worked out from its record.
+import { wholeCents } from '@/tool/cents';
+import { isKnownAmount, shownAmount } from '@/tool/figures';
 import type { StoreListItem } from '@/types/store';
+import { ELM_ICON, JD_ICON, MT_ICON, TAOBAO_ICON } from './platformIcon';
 
 /** A card with id 0: the fans-group card or a union offer. */
 export function isPlaceholder(item: StoreListItem): boolean {
@@ -15,7 +18,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** Rebate plus newcomer bonus, for number and digit-text fields alike (to the cent). */
 export function rebateSum(item: Pick<StoreListItem, 'discount_reduce' | 'newcomers'>): number {
-  return Math.round((num(item.discount_reduce) + num(item.newcomers)) * 100) / 100;
+  return ((wholeCents(item.discount_reduce) ?? 0) + (wholeCents(item.newcomers) ?? 0)) / 100;
 }
 
 /**
@@ -24,7 +27,11 @@ export function rebateSum(item: Pick<StoreListItem, 'discount_reduce' | 'newcome
  */
 export function rebateText(item: StoreListItem, plain = false): string {
   if (Number(item.shop_type) === 1) return `返实付金额${text(item.member_unified_rate)}%`;
-  return `实付满${text(item.full)}返${plain ? text(item.discount_reduce) : rebateSum(item)}`;
+  const rebate =
+    plain || !isKnownAmount(item.discount_reduce)
+      ? shownAmount(item.discount_reduce)
+      : shownAmount(rebateSum(item));
+  return `实付满${shownAmount(item.full)}返${rebate}`;
 }
 
 export interface StatusButton {
@@ -62,11 +69,11 @@ export const hasPacket = (item: StoreListItem): boolean => num(item.packet_money
 export function platformBadge(type: unknown, plain = false): string {
   switch (Number(type)) {
     case 0:
-      return '/static/icon/1126.png';
+      return MT_ICON;
     case 1:
-      return plain ? '/static/icon/1127.png' : '/static/icon/taobao_icon.png';
+      return plain ? ELM_ICON : TAOBAO_ICON;
     case 2:
-      return '/static/icon/jd.png';
+      return JD_ICON;
     default:
       return '';
   }

@@ -29,7 +29,10 @@ describe('store card', () => {
     const w = render(store(), { newcomersFree: 1 });
     const text = w.text();
     expect(text).toContain('弄堂里(浙大店)');
-    expect(text).toContain('闪购');
+    expect(w.find('img.store-card__badge').attributes()).toMatchObject({
+      src: '/static/icon/taobao_icon.png',
+      alt: '淘宝闪购',
+    });
     expect(text).toContain('10:00-22:00');
     expect(text).toContain('1.2km');
     expect(w.find('.store-card__rebate').text()).toBe('新人全额返实付满30返13');
@@ -77,5 +80,25 @@ describe('store card', () => {
     const w = render(item as StoreListItem);
     expect(w.findAll('img')).toHaveLength(pictures);
     expect(w.text()).toBe(text);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ full: '-12.345', discount_reduce: 8, newcomers: 0 }, '实付满-12.35返8', '剩余:4份'],
+    [{ full: 1e21, discount_reduce: 'abc', newcomers: 2 }, '实付满1000000000000000000000.00返--', '剩余:4份'],
+    [
+      { full: 30, discount_reduce: '8.10', newcomers: '0.205', surplus_num: '4.6' },
+      '实付满30返8.31',
+      '剩余:5份',
+    ],
+    [{ full: null, discount_reduce: null, newcomers: null, surplus_num: null }, '实付满--返--', '剩余:--份'],
+  ])('money and counts from %j read as money and counts', (over, rebate, left) => {
+    const w = render(store({ ...(over as Partial<StoreListItem>), packet_money: 0 }));
+    expect(w.find('[data-test="rebate"]').text()).toBe(rebate);
+    expect(w.find('.store-card__bottom .store-card__left').text()).toBe(left);
+  });
+
+  it('a red-packet amount of three decimals shows two', () => {
+    const w = render(store({ packet_money: '2.345' }));
+    expect(w.find('.store-card__packet').text()).toBe('本单多返2.35元');
   });
 });

@@ -2,7 +2,7 @@
 // the "大牌" tab with its categories and its brand search, and the all-stores page.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { loginAs, openApp, placePhone } from './harness';
 
 const API = '/admin.php/api/';
 const pageOf = (page: Page, route: string) => page.locator(`.rt-page[data-route="${route}"]`);
@@ -150,5 +150,71 @@ describe('the all-stores page', () => {
     await first.click();
     await pageOf(page, 'pages/detail/meituanDetail').waitFor({ state: 'visible' });
     expect((await topPage(page)).query.id).toBe(String(list[0].id));
+  });
+});
+
+describe('at a place the back end cannot geocode', () => {
+  // the middle of the East China Sea: far from every place the back end knows
+  const SEA = { longitude: 125.5, latitude: 28.5 };
+
+  it('the address page ends in the failure state with "重新定位" and the address search', async () => {
+    placePhone(SEA);
+    const page = await openApp();
+    const home = pageOf(page, 'pages/index/index');
+    await home.locator('[data-test="locate-failed"] [data-test="choose-address"]').click();
+    const address = pageOf(page, 'pages/addressList/addressList');
+    const failed = address.locator('[data-test="locate-failed"]');
+    await failed.waitFor({ state: 'visible' });
+    expect(await failed.innerText()).toContain('定位失败');
+    expect(await address.innerText()).not.toContain('正在获取当前位置...');
+    const answered = page.waitForResponse((r) => r.url().endsWith(API + 'Amap/getAddressByLocation'));
+    await failed.locator('[data-test="relocate"]').click();
+    await answered;
+    await page.locator('.van-toast', { hasText: '该位置附近没有可用的地址' }).waitFor({ state: 'visible' });
+    expect(await failed.isVisible()).toBe(true);
+    await failed.locator('[data-test="choose-address"]').click();
+    expect(
+      await address.locator('[data-test="address-search"]').evaluate((el) => el === document.activeElement),
+    ).toBe(true);
+  });
+
+  it('the "大牌" tab ends in the same failure state instead of an empty body', async () => {
+    placePhone(SEA);
+    const page = await openApp('/pages/major/index');
+    const failed = pageOf(page, 'pages/major/index').locator('[data-test="locate-failed"]');
+    await failed.waitFor({ state: 'visible' });
+    expect(await failed.innerText()).toContain('定位失败');
+    expect(await failed.locator('[data-test="relocate"]').isVisible()).toBe(true);
+  });
+});
+
+describe('大牌优选', () => {
+  it('shows each offer picture whole, in its own proportions, with its platform’s mark', async () => {
+    await loginAs();
+    const page = await openApp('/pages/union/tbselection');
+    const offers = pageOf(page, 'pages/union/tbselection').locator('[data-test="union-offer"]');
+    await offers.first().waitFor();
+    const pictures = offers.locator('[data-test="offer-picture"]');
+    await page.waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll<HTMLImageElement>(sel)].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      '[data-test="offer-picture"]',
+    );
+    const boxes = await pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({
+        shown: img.clientWidth / img.clientHeight,
+        own: img.naturalWidth / img.naturalHeight,
+        fit: getComputedStyle(img).objectFit,
+      })),
+    );
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const box of boxes) {
+      expect(box.fit).not.toBe('cover');
+      expect(Math.abs(box.shown - box.own) / box.own).toBeLessThan(0.03);
+    }
+    const jd = offers.filter({ hasText: '京东秒送满减券' }).locator('img[data-icon]');
+    expect(await jd.getAttribute('src')).toBe('/static/icon/jd.png');
   });
 });

@@ -1,13 +1,16 @@
 // The address choice page: search, the places chosen before, re-locating; the chosen place
 // becomes the store's location and the home list restarts when the home page shows again.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
+import { failureText, listOf, recordOf } from '@/network/reply';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateBack, showLoading, showModal, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
 import { uniGetLocation } from '@/tool/location';
+import { useTapAction } from '@/tool/tapAction';
 import type { Location, ReverseGeocodeResult } from '@/types/location';
+import { homeLocating } from '../index/homeLocation';
 
 /** One search result or history entry. */
 export interface AddressEntry {
@@ -36,6 +39,11 @@ export interface ChosenPlace {
 }
 
 export const HISTORY_KEYS = ['addresslist', 'adlist'] as const;
+export const NETWORK_TROUBLE = '网络错误，请稍后重试';
+export const NO_FIX = '获取定位失败，请检查定位权限';
+
+/** The device gave no position: the re-locating's own failure, told apart from a failed request. */
+class NoFix extends Error {}
 /** The history keeps this many entries, newest first. */
 export const HISTORY_SIZE = 9;
 
@@ -46,9 +54,7 @@ const filled = (value: unknown): boolean => text(value) !== '';
 export const hasCjk = (value: string): boolean => /[\u4e00-\u9fa5]/.test(value);
 
 function entries(value: unknown): AddressEntry[] {
-  return Array.isArray(value)
-    ? value.filter((e): e is AddressEntry => typeof e === 'object' && e !== null)
-    : [];
+  return (listOf(value) ?? []).filter((e): e is AddressEntry => recordOf(e) !== undefined);
 }
 
 /** The history from "addresslist", else "adlist", else none. */
@@ -146,15 +152,47 @@ export function createAddressPage() {
     msg: undefined as Partial<ChosenPlace> | undefined,
     addressList: [] as AddressEntry[],
   });
+  /** The search button, the city check of a pick, and "重新定位": one request each at a time. */
+  const searchTap = useTapAction();
+  const pickTap = useTapAction();
+  const locateTap = useTapAction();
+  /** Without a place of its own (query or re-locating), the page shows the store's place as it changes. */
+  let ownPlace = false;
+
+  const current = computed(() =>
+    ownPlace || state.msg ? state.msg : currentFrom(undefined, store.location),
+  );
+  const hasCurrent = computed(() => !!(current.value?.title || current.value?.name));
+  /** A place is being found: the page's own re-locating or the home tab's fix. */
+  const locating = computed(() => locateTap.busy.value || homeLocating.value);
 
   function load(query: Record<string, string>): void {
     state.msg = currentFrom(query.msg, store.location);
+    ownPlace = !!query.msg;
   }
 
   function show(): void {
     state.addressList = loadHistory();
   }
 
+  function searchBody(value: string) {
+    return {
+      keyword: value,
+      city: text(storage.get('citys')),
+      lng: text(storage.get('longitude')),
+      lat: text(storage.get('latitude')),
+    };
+  }
+
+  /** The results of a search reply: `data.data` when present, else `data`; undefined without `data`. */
+  function resultsOf(reply: unknown): AddressEntry[] | undefined {
+    const data: unknown = recordOf(reply)?.data;
+    if (data === undefined || data === null || data === '') return undefined;
+    const inner = recordOf(data)?.data;
+    return entries(inner !== undefined ? inner : data);
+  }
+
+  /** Typing: one search per change, the reply that arrives last shows. */
   function search(value: string): void {
     state.searchKey = value;
     if (value === '') {
@@ -162,20 +200,30 @@ export function createAddressPage() {
       return;
     }
     if (!hasCjk(value)) return;
-    post(urls.amapSearchByKeyword, {
-      keyword: value,
-      city: text(storage.get('citys')),
-      lng: text(storage.get('longitude')),
-      lat: text(storage.get('latitude')),
-    }).then(
+    post(urls.amapSearchByKeyword, searchBody(value)).then(
       (reply) => {
-        const data: unknown = reply?.data;
-        if (data === undefined || data === null || data === '') return;
-        const inner = (data as { data?: unknown }).data;
-        state.searchResults = entries(inner !== undefined ? inner : data);
+        const found = resultsOf(reply);
+        if (found) state.searchResults = found;
       },
       (err: unknown) => console.error('[addressList] search failed', err),
     );
+  }
+
+  /** The search button and the keyboard's search key: as typing, and a failed request says so. */
+  function searchNow(): Promise<unknown> {
+    const value = state.searchKey;
+    if (value === '') {
+      state.searchResults = [];
+      return Promise.resolve();
+    }
+    if (!hasCjk(value)) return Promise.resolve();
+    return searchTap.run({
+      send: () => post(urls.amapSearchByKeyword, searchBody(value)),
+      // the code is not read: a reply with data brings results
+      accepted: (reply) => resultsOf(reply) !== undefined,
+      done: (reply) => (state.searchResults = resultsOf(reply) ?? []),
+      refused: () => {},
+    });
   }
 
   function clearSearch(): void {
@@ -210,18 +258,12 @@ export function createAddressPage() {
     const city = text(storage.get('citys'));
     const address = text(entry.address);
     if (city && address && !address.includes(city)) {
-      let reply;
-      try {
-        reply = await post(urls.checkChangeCity, {});
-      } catch (err) {
-        console.error('[addressList] city check failed', err);
-        void showToast({ title: '网络错误，请稍后重试', icon: 'none' });
-        return;
-      }
-      if (reply?.code !== 200) {
-        await showModal({ title: '提示', content: text(reply?.msg), showCancel: false });
-        return;
-      }
+      const outcome = await pickTap.run({
+        send: () => post(urls.checkChangeCity, {}),
+        refused: (reply) => showModal({ title: '提示', content: failureText(reply), showCancel: false }),
+        failed: () => void showToast({ title: NETWORK_TROUBLE, icon: 'none' }),
+      });
+      if (outcome.status !== 'done') return;
     }
     const history = withPicked(loadHistory(), entry);
     saveHistory(history);
@@ -245,39 +287,54 @@ export function createAddressPage() {
     }, 200);
   }
 
+  /** Locates the device again and makes the place found there the chosen one. */
   async function relocate(): Promise<void> {
-    void showLoading({ title: '定位中...' });
-    let fix;
-    try {
-      fix = await uniGetLocation({ type: 'wgs84', geocode: false });
-    } catch (err) {
-      void hideLoading();
-      console.error('[addressList] locating failed', err);
-      void showToast({ title: '获取定位失败，请检查定位权限', icon: 'none' });
-      return;
-    }
-    void hideLoading();
-    // the converter loads with the first WGS-84 fix, as on the other pages
-    const { wgs84ToGcj02 } = await import('@/tool/gcj02');
-    const { longitude, latitude } = wgs84ToGcj02(fix.longitude, fix.latitude);
-    let reply;
-    try {
-      reply = await post<ReverseGeocodeResult>(urls.amapGetAddressByLocation, {
-        lng: longitude,
-        lat: latitude,
-      });
-    } catch (err) {
-      console.error('[addressList] reverse geocoding failed', err);
-      void showToast({ title: '网络错误，请稍后重试', icon: 'none' });
-      return;
-    }
-    if (!reply?.data || typeof reply.data !== 'object') return;
-    const { place, city } = placeFromReverse(reply.data);
-    storage.set('citys', city);
-    post(urls.setCity, { city }).catch(() => undefined);
-    state.msg = place;
-    handOn(place);
+    await locateTap.run<ReverseGeocodeResult>({
+      send: async () => {
+        void showLoading({ title: '定位中...' });
+        let fix;
+        try {
+          fix = await uniGetLocation({ type: 'wgs84', geocode: false });
+        } catch (err) {
+          throw new NoFix(text(recordOf(err)?.errMsg) || String(err));
+        } finally {
+          void hideLoading();
+        }
+        // the converter loads with the first WGS-84 fix, as on the other pages
+        const { wgs84ToGcj02 } = await import('@/tool/gcj02');
+        const { longitude, latitude } = wgs84ToGcj02(fix.longitude, fix.latitude);
+        return post<ReverseGeocodeResult>(urls.amapGetAddressByLocation, { lng: longitude, lat: latitude });
+      },
+      // the code is not read: a reply with an address record is a place
+      accepted: (reply) => recordOf(reply.data) !== undefined,
+      done: (reply) => {
+        const { place, city } = placeFromReverse(reply.data);
+        storage.set('citys', city);
+        post(urls.setCity, { city }).catch(() => undefined);
+        ownPlace = true;
+        state.msg = place;
+        handOn(place);
+      },
+      // no place for the position: the reply's words
+      refused: (reply) => void showToast({ title: failureText(reply), icon: 'none' }),
+      failed: (err) =>
+        void showToast({ title: err instanceof NoFix ? NO_FIX : NETWORK_TROUBLE, icon: 'none' }),
+    });
   }
 
-  return { state, load, show, search, clearSearch, pickResult, pickHistory, remove, relocate };
+  return {
+    state,
+    current,
+    hasCurrent,
+    locating,
+    load,
+    show,
+    search,
+    searchNow,
+    clearSearch,
+    pickResult,
+    pickHistory,
+    remove,
+    relocate,
+  };
 }

@@ -16,6 +16,7 @@ import { useStore } from '@/state/store';
 import { getGcj02Location } from '@/tool/location';
 import { amapWebApiGetAddress } from '@/tool/locationChain';
 import type { LocationResult } from '@/types/location';
+import { placeOf } from '../index/homeLocation';
 import { createStoreList, lacksCoordinate, placeOrStored } from '../index/storeList';
 
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -37,6 +38,8 @@ export function useAllStoresPage(opts: AllStoresOptions) {
   const address = ref('');
   const loginPop = ref(false);
   const showBackTop = ref(false);
+  /** The last locating found no place. */
+  const locateFailed = ref(false);
   let scrollTop = 0;
 
   /** Scrolls the condition bar to the top when it sits more than 1 px below it. */
@@ -64,12 +67,14 @@ export function useAllStoresPage(opts: AllStoresOptions) {
     return list.getAreaStore();
   }
 
-  function handleLocationSuccess(place: LocationResult): void {
-    const a = (place.address ?? {}) as Partial<LocationResult['address']>;
+  /** The fix becomes the chosen place with its name and detail, as on the home tab. */
+  function handleLocationSuccess(result: LocationResult): void {
+    const place = placeOf(result);
+    locateFailed.value = false;
     longitude.value = place.longitude;
     latitude.value = place.latitude;
-    address.value = [a.province, a.city, a.district, a.street, a.streetNum].map(text).join('');
-    store.setLocaltion({ longitude: place.longitude, latitude: place.latitude });
+    address.value = place.detail ?? '';
+    store.setLocaltion(place);
     void loadList();
   }
 
@@ -89,14 +94,25 @@ export function useAllStoresPage(opts: AllStoresOptions) {
       position = await getGcj02Location({ vm: page });
     } catch (err) {
       console.log('[getLoca] 定位失败：', err);
-      stopPullDownRefresh();
+      locatingFailed();
       return;
     }
     const place = position.hasAddress
       ? (position.raw as LocationResult)
       : await amapWebApiGetAddress(position.longitude, position.latitude);
     if (place) handleLocationSuccess(place);
-    else stopPullDownRefresh();
+    else locatingFailed();
+  }
+
+  function locatingFailed(): void {
+    locateFailed.value = true;
+    stopPullDownRefresh();
+  }
+
+  /** The failure line's tap: locate again while no place was found, else the failed page again. */
+  function retry(): void {
+    if (!hasPlace()) void getLoca();
+    else void list.retry();
   }
 
   function toLogin(): void {
@@ -141,7 +157,10 @@ export function useAllStoresPage(opts: AllStoresOptions) {
     address,
     loginPop,
     showBackTop,
+    locateFailed,
+    hasPlace,
     getLoca,
+    retry,
     handleLocationSuccess,
     toLogin,
     backTop,

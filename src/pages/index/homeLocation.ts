@@ -1,6 +1,6 @@
 // The home tab's locating: the system location switch, the location permission with its
 // one-time explanation, the fix, and the chosen place with its storage mirrors.
-import type { Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
@@ -31,6 +31,9 @@ export const PERMISSION_MODAL = {
 };
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The home tab's fix is under way (the address page shows it as the place being found). */
+export const homeLocating = ref(false);
 
 /** A storage flag that has been set (true, 1, "1" …). */
 export const isSet = (value: unknown): boolean =>
@@ -130,7 +133,13 @@ export function useHomeLocation(deps: HomeLocationDeps) {
   /** One fix, handed on as the chosen place; a call while a fix is under way joins that fix. */
   function gdgetLocation(): Promise<void> {
     if (GpsProviderPermission.value === 0) return getGpsPermission();
-    fixing ??= locate().finally(() => (fixing = undefined));
+    if (!fixing) {
+      homeLocating.value = true;
+      fixing = locate().finally(() => {
+        fixing = undefined;
+        homeLocating.value = false;
+      });
+    }
     return fixing;
   }
 

@@ -5,9 +5,10 @@ import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
-import { failureText } from '@/network/reply';
+import { recordOf } from '@/network/reply';
 import { navigateTo, switchTab, showToast } from '@/runtime';
 import { mergeCouponLinks } from '@/tool/couponLinks';
+import { useTapAction } from '@/tool/tapAction';
 import type { CouponLinks } from '@/types/couponLinks';
 import type { NewUserPacket, PacketClaim, RaceCommission, RaceSummary, RedPacketTip } from '@/types/home';
 import type { HomeContext, HomeExtension } from './home';
@@ -152,23 +153,21 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
     }
   }
 
+  const claim = useTapAction();
+
   async function reciveNewUserRP(id: unknown): Promise<void> {
-    if (state.claiming) return;
     state.claiming = true;
-    try {
-      const answer = await post<PacketClaim>(urls.receiveRedPackets, { aid: id });
-      if (Number(answer?.code) === 200) {
-        state.reciveSuccessInfo = answer.data && typeof answer.data === 'object' ? answer.data : {};
+    await claim.run<PacketClaim>({
+      send: () => post<PacketClaim>(urls.receiveRedPackets, { aid: id }),
+      done: (answer) => {
+        state.reciveSuccessInfo = recordOf<PacketClaim>(answer.data) ?? {};
         state.showReciveSuccess = true;
         state.showMiniNewUserPacket = false;
         state.newUserRPInfo = [];
         state.newUserRedPackets = 0;
-      } else void showToast({ title: failureText(answer), icon: 'none' });
-    } catch (err) {
-      void showToast({ title: failureText(err), icon: 'none' });
-    } finally {
-      state.claiming = false;
-    }
+      },
+    });
+    state.claiming = claim.busy.value;
   }
 
   function closeNewUserRP(): void {

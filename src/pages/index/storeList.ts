@@ -4,6 +4,7 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post } from '@/network/request';
+import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
 import type { ApiResponse } from '@/types/api';
@@ -249,6 +250,12 @@ export function createStoreList(opts: StoreListOptions) {
     fansGroupCard: undefined as StoreListItem | undefined,
     fansGroupCardPosition: 0,
     unionActivitys: markRaw([] as StoreListItem[]),
+    /** The last page asked for this list brought nothing usable (no answer, or a refusal). */
+    failed: false,
+    /** A page-1 answer of 200 arrived since the last restart: an empty list is then an answer. */
+    listed: false,
+    /** The last page-1 answer asked for a login (code 401). */
+    loginNeeded: false,
   });
 
   const variant: ListVariant = opts.variant ?? { kind: 'home' };
@@ -258,6 +265,10 @@ export function createStoreList(opts: StoreListOptions) {
   let pending = 0;
   /** Bumped by every restart: answers asked before it belong to a list no longer shown. */
   let generation = 0;
+  /** A restart's page 1 has not come back yet: reaching the bottom asks for nothing meanwhile. */
+  let restarting = false;
+  /** The page that failed last, asked again by `retry`. */
+  let failedPage = 1;
 
   const filters = (): ListFilters => ({
     haveSurplus: state.haveSurplus,
@@ -277,6 +288,9 @@ export function createStoreList(opts: StoreListOptions) {
   /** Page 1 and the three cursors blank. */
   function reset(): void {
     generation += 1;
+    restarting = true;
+    state.failed = false;
+    state.listed = false;
     state.areaPage = 1;
     state.pagePvId = '';
     state.sessionKey = '';
@@ -288,9 +302,27 @@ export function createStoreList(opts: StoreListOptions) {
     state.searching = pending > 0;
   }
 
+  /** A page that was not shown is asked again by the next reach-bottom. */
+  function notShown(page: number): void {
+    if (page > 1 && state.areaPage === page) state.areaPage = page - 1;
+  }
+
+  function failedAt(page: number): void {
+    state.failed = true;
+    failedPage = page;
+    if (variant.kind !== 'search') notShown(page);
+  }
+
   function apply(answer: ApiResponse, first: number | undefined, page: number): void {
-    const code = Number(answer?.code);
+    if (!isReplyEnvelope(answer)) {
+      failedAt(page);
+      return;
+    }
+    const code = Number(answer.code);
     if (code === 200) {
+      state.failed = false;
+      state.loginNeeded = false;
+      if (page === 1) state.listed = true;
       const rows = listRows(answer.data);
       if (rows.length === 0) {
         if (variant.kind === 'search') {
@@ -311,15 +343,18 @@ export function createStoreList(opts: StoreListOptions) {
         mergePage(state.storeAreaList, rows, replace, placeholders(), dropHolders),
       );
       if (variant.kind === 'search') state.areaPage = page + 1;
-      const data = answer.data as Record<string, unknown>;
+      const data = recordOf(answer.data) ?? {};
       state.pagePvId = cursorOf(data.pagePvId);
       state.sessionKey = cursorOf(data.sessionKey);
       state.eleSessionId = cursorOf(data.eleSessionId);
       state.fd_card = '100%';
     } else if (code === 401) {
+      if (page === 1) state.loginNeeded = true;
+      if (variant.kind !== 'search') notShown(page);
       opts.openLoginPop();
-    } else if (typeof answer?.msg === 'string' && answer.msg) {
-      void showToast({ title: answer.msg, icon: 'none' });
+    } else {
+      failedAt(page);
+      void showToast({ title: failureText(answer), icon: 'none' });
     }
   }
 
@@ -347,16 +382,22 @@ export function createStoreList(opts: StoreListOptions) {
     const asked = { generation, place: placeKey(place) };
     pending += 1;
     state.searching = true;
+    state.failed = false;
     const finish = () => {
       stopPullDownRefresh();
       setTimeout(() => void hideLoading(), 100);
       settle();
     };
+    // An answer for a place the user has left, or for a list restarted since (filters, pull-down,
+    // a new place), belongs to no list shown now.
+    const current = () => asked.generation === generation && asked.place === placeKey(opts.place());
+    const settleRestart = () => {
+      if (page === 1 && asked.generation === generation) restarting = false;
+    };
     return post(urls.newGetActivityLists, body).then(
       (answer) => {
-        // An answer for a place the user has left, or for a list restarted since (filters, pull-down,
-        // a new place), belongs to no list shown now.
-        if (asked.generation !== generation || asked.place !== placeKey(opts.place())) {
+        settleRestart();
+        if (!current()) {
           if (pending > 1) settle();
           else finish();
           return;
@@ -366,7 +407,9 @@ export function createStoreList(opts: StoreListOptions) {
       },
       (err: unknown) => {
         console.error('[getAreaStore]', err);
+        settleRestart();
         finish();
+        if (current()) failedAt(page);
       },
     );
   }
@@ -377,10 +420,25 @@ export function createStoreList(opts: StoreListOptions) {
     return state.searching && !state.no_show && (state.areaPage > 1 || anyCursor);
   }
 
-  /** Reach bottom with a known place: the next page. */
+  /** Reach bottom with a known place: the next page; nothing while a restart's page 1 is on its way. */
   function nextPage(): Promise<void> {
+    if (restarting) return Promise.resolve();
     state.areaPage += 1;
     return getAreaStore();
+  }
+
+  /** The failure line's tap: the page that failed, again. */
+  function retry(): Promise<void> {
+    if (state.searching) return Promise.resolve();
+    void showLoading({ title: '加载中' });
+    if (failedPage <= 1) return getAreaStore(1);
+    if (variant.kind !== 'search') state.areaPage = failedPage;
+    return getAreaStore();
+  }
+
+  /** An empty list is the answer's own: a page-1 answer said so. */
+  function emptyAnswered(): boolean {
+    return state.listed && !state.failed && state.storeAreaList.length === 0;
   }
 
   const mapBody = () => ({ map: mapOf(opts.place()) });
@@ -388,12 +446,10 @@ export function createStoreList(opts: StoreListOptions) {
   function getFansGroupCard(): Promise<void> {
     return post(urls.getFansGroupCard, mapBody()).then(
       (answer) => {
-        if (Number(answer?.code) !== 200) return;
-        const data = (answer.data ?? {}) as { item?: unknown; position?: unknown };
-        state.fansGroupCard =
-          typeof data.item === 'object' && data.item !== null
-            ? markRaw(data.item as StoreListItem)
-            : undefined;
+        if (!isReplyEnvelope(answer) || Number(answer.code) !== 200) return;
+        const data = recordOf<{ item?: unknown; position?: unknown }>(answer.data) ?? {};
+        const item = recordOf<StoreListItem>(data.item);
+        state.fansGroupCard = item ? markRaw(item as StoreListItem) : undefined;
         state.fansGroupCardPosition = slot(data.position);
       },
       (err: unknown) => console.error('[getFansGroupCard]', err),
@@ -403,13 +459,9 @@ export function createStoreList(opts: StoreListOptions) {
   function getUnionActivity(): Promise<void> {
     return post(urls.getUnionActivity, mapBody()).then(
       (answer) => {
-        if (Number(answer?.code) !== 200) return;
-        const data: unknown = answer.data;
-        state.unionActivitys = markRaw(
-          Array.isArray(data)
-            ? data.filter((o): o is StoreListItem => typeof o === 'object' && o !== null)
-            : [],
-        );
+        if (!isReplyEnvelope(answer) || Number(answer.code) !== 200) return;
+        const data = listOf(answer.data) ?? [];
+        state.unionActivitys = markRaw(data.filter((o): o is StoreListItem => recordOf(o) !== undefined));
       },
       (err: unknown) => console.error('[getUnionActivity]', err),
     );
@@ -418,9 +470,10 @@ export function createStoreList(opts: StoreListOptions) {
   function getClassification(): Promise<void> {
     return post(urls.getClassification).then(
       (answer) => {
-        const list = (answer?.data as { list?: unknown } | null | undefined)?.list;
-        if (Number(answer?.code) !== 200 || !Array.isArray(list) || list.length === 0) return;
-        state.mealTime.type = list.filter((m): m is MealClass => typeof m === 'object' && m !== null);
+        if (!isReplyEnvelope(answer) || Number(answer.code) !== 200) return;
+        const list = listOf(recordOf<{ list?: unknown }>(answer.data)?.list);
+        if (!list || list.length === 0) return;
+        state.mealTime.type = list.filter((m): m is MealClass => recordOf(m) !== undefined);
       },
       (err: unknown) => console.error('[getClassification]', err),
     );
@@ -436,8 +489,11 @@ export function createStoreList(opts: StoreListOptions) {
     }
     try {
       const answer = await get(urls.getRecommend, { address });
-      const recommend = (answer?.data as { recommend?: unknown } | null | undefined)?.recommend;
-      if (Array.isArray(recommend)) state.reList = markRaw(recommend as StoreListItem[]);
+      const recommend = isReplyEnvelope(answer)
+        ? listOf(recordOf<{ recommend?: unknown }>(answer.data)?.recommend)
+        : undefined;
+      if (recommend)
+        state.reList = markRaw(recommend.filter((r): r is StoreListItem => recordOf(r) !== undefined));
     } catch (err) {
       console.error('[getRecomment]', err);
     }
@@ -545,6 +601,8 @@ export function createStoreList(opts: StoreListOptions) {
     reset,
     getAreaStore,
     nextPage,
+    retry,
+    emptyAnswered,
     loadingMore,
     getFansGroupCard,
     getUnionActivity,

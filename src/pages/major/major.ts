@@ -20,6 +20,7 @@ import { createPackList } from './packs';
 
 export const CATEGORIES = ['热销', '必点', '美食', '娱乐', '门票', '酒店'];
 export const SEARCH_ROUTE = '/pages/major/search';
+export const ADDRESS_ROUTE = '/pages/addressList/addressList';
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 /** A category tap asks for its first page this much later, ms. */
 export const CHOOSE_DELAY = 200;
@@ -43,6 +44,8 @@ export function useMajorPage() {
   const lat = ref<string | number>('');
   /** The location explanation at the top. */
   const locationTip = ref(false);
+  /** The last location step ended without a place (no permission, no fix, or no address for it). */
+  const locateFailed = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const packs = createPackList({
@@ -75,6 +78,7 @@ export function useMajorPage() {
     storage.set('map_lat', location.latitude);
     lng.value = location.longitude;
     lat.value = location.latitude;
+    locateFailed.value = false;
     void packs.getList(1);
   }
 
@@ -86,12 +90,14 @@ export function useMajorPage() {
       position = await getGcj02Location({ vm: page });
     } catch (err) {
       console.log('[major] 定位失败：', err);
+      locateFailed.value = true;
       return;
     }
     const place = position.hasAddress
       ? (position.raw as LocationResult)
       : await amapWebApiGetAddress(position.longitude, position.latitude);
     if (place) usePlace(place);
+    else locateFailed.value = true;
   }
 
   /** The permission (with its explanation the first time), then a fix or page 1. */
@@ -109,6 +115,7 @@ export function useMajorPage() {
     }
     locationTip.value = false;
     if (answer !== 1) {
+      locateFailed.value = true;
       await platform.permissions.gotoAppPermissionSetting().catch((err: unknown) => console.error(err));
       return;
     }
@@ -124,12 +131,24 @@ export function useMajorPage() {
     timer = setTimeout(() => void packs.getList(1), CHOOSE_DELAY);
   }
 
+  /** "选择地址" of the locating's failure state: the address choice page. */
+  function toAddressList(): void {
+    void navigateTo(ADDRESS_ROUTE).catch((err: unknown) => console.error('[major] address', err));
+  }
+
   function toSearch(): void {
     void navigateTo(SEARCH_ROUTE).catch((err: unknown) => console.error('[major] search', err));
   }
 
   onLoad(() => void packs.getList(1));
-  onShow(() => countMajorShow());
+  onShow(() => {
+    countMajorShow();
+    // a place chosen on the address page ends the locating's failure state
+    if (locateFailed.value && !lacksCoordinate(store.location)) {
+      locateFailed.value = false;
+      void packs.getList(1);
+    }
+  });
   onPullDownRefresh(() => {
     packs.restart();
     void packs.getList(1);
@@ -137,5 +156,16 @@ export function useMajorPage() {
   onReachBottom(() => void packs.getList());
   onUnload(() => clearTimeout(timer));
 
-  return { packs, type, lng, lat, locationTip, chooseType, toSearch, locationStep };
+  return {
+    packs,
+    type,
+    lng,
+    lat,
+    locationTip,
+    locateFailed,
+    chooseType,
+    toSearch,
+    toAddressList,
+    locationStep,
+  };
 }

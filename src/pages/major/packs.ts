@@ -3,10 +3,11 @@
 import { markRaw, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
 import { launchMiniProgram } from '@/tool/storeRoute';
+import { useTapAction } from '@/tool/tapAction';
 
 /** One row of getProductVoucher's `data.list`. */
 export interface VoucherPack {
@@ -63,7 +64,18 @@ export interface PackListOptions {
 }
 
 export function createPackList(opts: PackListOptions) {
-  const state = reactive({ list: markRaw([] as VoucherPack[]), page: 1, noNext: false });
+  const state = reactive({
+    list: markRaw([] as VoucherPack[]),
+    page: 1,
+    noNext: false,
+    /** A page is on its way. */
+    loading: false,
+    /** The last page asked brought nothing usable; `failedFirst` when it was page 1. */
+    failed: false,
+    failedFirst: false,
+    /** A page-1 answer arrived since the last restart. */
+    listed: false,
+  });
   /** Bumped by every restart: answers asked before it are dropped. */
   let generation = 0;
 
@@ -71,6 +83,8 @@ export function createPackList(opts: PackListOptions) {
     generation += 1;
     state.page = 1;
     state.noNext = false;
+    state.failed = false;
+    state.listed = false;
   }
 
   /** Page 1 with `first` 1; without it the next page, or "没有更多了~" after the last one. */
@@ -88,6 +102,8 @@ export function createPackList(opts: PackListOptions) {
     }
     const asked = generation;
     let answer;
+    state.loading = true;
+    state.failed = false;
     try {
       answer = await post(urls.getProductVoucher, opts.body(page));
     } catch (err) {
@@ -97,11 +113,15 @@ export function createPackList(opts: PackListOptions) {
     void hideLoading();
     stopPullDownRefresh();
     if (asked !== generation) return;
-    if (Number(answer?.code) !== 200) {
+    state.loading = false;
+    if (!isReplyEnvelope(answer) || Number(answer.code) !== 200) {
+      state.failed = true;
+      state.failedFirst = page === 1;
       void showToast({ title: failureText(answer), icon: 'none' });
       return;
     }
-    const data = isRecord(answer!.data) ? answer!.data : {};
+    const data = recordOf(answer.data) ?? {};
+    if (page === 1) state.listed = true;
     const rows = packRows(data);
     state.list = markRaw(page === 1 ? rows : state.list.concat(rows));
     if (data.next === true) state.page = page + 1;
@@ -109,30 +129,32 @@ export function createPackList(opts: PackListOptions) {
     opts.arrived?.(data, page, rows);
   }
 
-  return { state, restart, getList };
+  /** The failure line's tap: the page that failed, again. */
+  function retry(): Promise<void> {
+    if (state.loading) return Promise.resolve();
+    return state.failedFirst ? getList(1) : getList();
+  }
+
+  return { state, restart, getList, retry };
 }
+
+/** The pack taps of the page: one link request at a time. */
+const opening = useTapAction();
 
 /** A tap on a pack: its link, then the Meituan app when installed, else Meituan's mini program. */
 export async function goshop(pack: VoucherPack): Promise<void> {
-  void showLoading({ title: '' });
-  let answer;
-  try {
-    answer = await post<VoucherLink>(urls.getVoucherLink, { id: pack.couponPackDetail.skuViewId });
-  } catch (err) {
-    console.error('[goshop]', err);
-    answer = undefined;
-  }
-  void hideLoading();
-  if (Number(answer?.code) !== 200) {
-    void showToast({ title: failureText(answer), icon: 'none' });
-    return;
-  }
-  const link = (isRecord(answer!.data) ? answer!.data : {}) as Partial<VoucherLink>;
-  const installed = await platform.apps.isInstalled(MEITUAN_APP).catch(() => false);
-  if (installed) {
-    // the platform opens only links of its allow-list
-    await platform.apps.openApp(text(link.appUrl)).catch((err: unknown) => console.log('[goshop]', err));
-    return;
-  }
-  await launchMiniProgram(text(link.oriId), text(link.url));
+  await opening.run<VoucherLink>({
+    loading: '',
+    send: () => post<VoucherLink>(urls.getVoucherLink, { id: pack.couponPackDetail.skuViewId }),
+    done: async (answer) => {
+      const link = recordOf<VoucherLink>(answer.data) ?? {};
+      const installed = await platform.apps.isInstalled(MEITUAN_APP).catch(() => false);
+      if (installed) {
+        // the platform opens only links of its allow-list
+        await platform.apps.openApp(text(link.appUrl)).catch((err: unknown) => console.log('[goshop]', err));
+        return;
+      }
+      await launchMiniProgram(text(link.oriId), text(link.url));
+    },
+  });
 }

@@ -41,7 +41,8 @@ export function useMajorSearchPage() {
   }
 
   function search(): void {
-    if (keyword.value === '') {
+    // a keyword of spaces only is no keyword
+    if (keyword.value.trim() === '') {
       void showToast({ title: '请输入搜索词', icon: 'none' });
       return;
     }

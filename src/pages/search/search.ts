@@ -56,7 +56,8 @@ export function useSearchPage() {
 
   function toSearch(): void {
     const keyword = searchText.value;
-    if (keyword === '') return;
+    // a keyword of spaces only is no keyword
+    if (keyword.trim() === '') return;
     historyList.value = addToHistory(HISTORY_KEY, historyList.value, keyword);
     startSearch();
   }

@@ -1,7 +1,8 @@
 // The keyword results of a server link: the stores of the keyword in two tabs, those that deliver
 // to the place ("可配送") and all of them ("全部"), each paged on its own.
-import { ref } from 'vue';
-import { get } from '@/network/request';
+import { reactive, ref } from 'vue';
+import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
+import { get, NETWORK_ERROR } from '@/network/request';
 import { urls } from '@/network/urls';
 import { navigateTo, onLoad, onReachBottom, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
@@ -45,9 +46,7 @@ export const rowIcon = (row: WaterfallRow): string =>
 
 /** The rows of an answer's `data`; anything that is not a list of records gives none. */
 function rowsOf(data: unknown): WaterfallRow[] {
-  return Array.isArray(data)
-    ? data.filter((r): r is WaterfallRow => typeof r === 'object' && r !== null)
-    : [];
+  return (listOf(data) ?? []).filter((r): r is WaterfallRow => recordOf(r) !== undefined);
 }
 
 export function useSearchContentPage() {
@@ -62,8 +61,28 @@ export function useSearchContentPage() {
   const longitude = ref<string | number>('');
   const latitude = ref<string | number>('');
 
+  /** Per tab (1 "可配送", 0 "全部"): the last page asked brought nothing usable. */
+  const failed = reactive({ 1: false, 0: false });
+  /** Per tab: an answer has come, so an empty tab is the answer's own. */
+  const answered = reactive({ 1: false, 0: false });
+  /** Per tab: a page is on its way. */
+  const asking = reactive({ 1: false, 0: false });
+  /** The last locating found no place. */
+  const locateFailed = ref(false);
+
+  const pageOf = (entire: 0 | 1) => (entire === 1 ? areaPage : storePage);
+
+  /** A page that did not arrive is asked again by the next reach-bottom or the retry. */
+  function notArrived(entire: 0 | 1, page: number): void {
+    failed[entire] = true;
+    const counter = pageOf(entire);
+    if (page > 1 && counter.value === page) counter.value = page - 1;
+  }
+
   async function getPage(entire: 0 | 1, page: number): Promise<void> {
     let answer;
+    asking[entire] = true;
+    failed[entire] = false;
     try {
       answer = await get<WaterfallRow[]>(urls.getWaterfall, {
         map: `${text(longitude.value)},${text(latitude.value)}`,
@@ -75,13 +94,21 @@ export function useSearchContentPage() {
       });
     } catch (err) {
       console.error('[getWaterfall]', err);
-      void showToast({ title: '网络出错', icon: 'none' });
+      answer = undefined;
+    } finally {
+      asking[entire] = false;
+    }
+    if (!isReplyEnvelope(answer)) {
+      notArrived(entire, page);
+      void showToast({ title: NETWORK_ERROR, icon: 'none' });
       return;
     }
-    if (Number(answer?.code) !== 200) {
-      if (answer?.msg) void showToast({ title: String(answer.msg), icon: 'none', duration: 1000 });
+    if (Number(answer.code) !== 200) {
+      notArrived(entire, page);
+      void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
       return;
     }
+    answered[entire] = true;
     const rows = rowsOf(answer.data);
     if (rows.length === 0) {
       void showToast({ title: '没更多了', icon: 'none' });
@@ -101,6 +128,7 @@ export function useSearchContentPage() {
 
   function handleLocationSuccess(place: LocationResult): void {
     const a = (place.address ?? {}) as Partial<LocationResult['address']>;
+    locateFailed.value = false;
     longitude.value = place.longitude;
     latitude.value = place.latitude;
     store.setLocaltion({
@@ -126,12 +154,27 @@ export function useSearchContentPage() {
       position = await getGcj02Location({ vm: page });
     } catch (err) {
       console.log('[getLoca] 定位失败：', err);
+      locateFailed.value = true;
       return;
     }
     const place = position.hasAddress
       ? (position.raw as LocationResult)
       : await amapWebApiGetAddress(position.longitude, position.latitude);
     if (place) handleLocationSuccess(place);
+    else locateFailed.value = true;
+  }
+
+  /** The failure line's tap: locate again without a place, else the shown tab's failed page. */
+  function retry(): void {
+    if (text(longitude.value) === '') {
+      void getLoca();
+      return;
+    }
+    const entire = type.value === 2 ? 0 : 1;
+    if (asking[entire]) return;
+    const counter = pageOf(entire);
+    if (answered[entire]) counter.value += 1;
+    void getPage(entire, counter.value);
   }
 
   function chooseTab(next: number): void {
@@ -169,6 +212,11 @@ export function useSearchContentPage() {
     storePage,
     longitude,
     latitude,
+    failed,
+    answered,
+    asking,
+    locateFailed,
+    retry,
     getLoca,
     handleLocationSuccess,
     chooseTab,

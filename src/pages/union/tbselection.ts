@@ -1,16 +1,18 @@
 // "大牌优选": the brand offers the back end selects, a page more on every show and at the bottom;
 // a tap opens the offer's WeChat mini program.
 import { markRaw, ref } from 'vue';
+import { isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { tpost1 } from '@/network/request';
 import { urls } from '@/network/urls';
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/runtime';
+import { ELM_ICON, JD_ICON, MT_ICON } from '@/components/platformIcon';
 import { launchMiniProgram } from '@/tool/storeRoute';
 
 /** One offer of getTbSelectionList. */
 export interface UnionOffer {
   id: number | string;
   picture?: string;
-  /** 0 the Meituan badge, any other value the Ele.me one. */
+  /** The offer's platform: 0 Meituan, 2 JD, any other value Ele.me. */
   type?: number | string;
   title?: string;
   link?: { wx_gh_appid?: string; wx_path?: string };
@@ -29,8 +31,13 @@ export function dropRepeats(list: readonly UnionOffer[]): UnionOffer[] {
   });
 }
 
-export const offerBadge = (offer: UnionOffer): string =>
-  Number(offer.type) === 0 ? '../../static/icon/1126.png' : '../../static/icon/1127.png';
+/** The mark of the offer's platform. */
+export function offerBadge(offer: UnionOffer): string {
+  const type = text(offer.type).trim();
+  if (type === '0') return MT_ICON;
+  if (type === '2') return JD_ICON;
+  return ELM_ICON;
+}
 
 export function useUnionOffers() {
   const dataList = ref<UnionOffer[]>(markRaw([]));
@@ -39,21 +46,30 @@ export function useUnionOffers() {
   /** One request at a time; a restart drops the answer of a request asked before it. */
   let busy: Promise<void> | undefined;
   let generation = 0;
+  /** A page is on its way. */
+  const loading = ref(false);
+  /** The last page asked brought nothing usable (no answer, a refusal, data that is no list). */
+  const failed = ref(false);
 
   async function ask(): Promise<void> {
     const asked = generation;
     const wanted = page.value;
     let answer;
+    loading.value = true;
     try {
       answer = await tpost1<UnionOffer[]>(urls.getTbSelectionList, { page: wanted });
     } catch (err) {
       console.error('[getTbSelectionList]', err);
-      return;
+      answer = undefined;
     } finally {
+      loading.value = false;
       stopPullDownRefresh();
     }
-    if (asked !== generation || Number(answer?.code) !== 200 || !Array.isArray(answer.data)) return;
-    const rows = answer.data.filter((o): o is UnionOffer => typeof o === 'object' && o !== null);
+    if (asked !== generation) return;
+    const data = isReplyEnvelope(answer) && Number(answer.code) === 200 ? listOf(answer.data) : undefined;
+    failed.value = !data;
+    if (!data) return;
+    const rows = data.filter((o): o is UnionOffer => recordOf(o) !== undefined);
     if (rows.length === 0) return;
     const merged = dataList.value.length === 0 && wanted === 1 ? rows : dataList.value.concat(rows);
     dataList.value = markRaw(dropRepeats(merged));
@@ -70,6 +86,7 @@ export function useUnionOffers() {
     generation += 1;
     dataList.value = markRaw([]);
     page.value = 1;
+    failed.value = false;
     // a request still out belongs to the list before the refresh: ask again once it is back
     if (busy) await busy;
     await getList();
@@ -83,5 +100,5 @@ export function useUnionOffers() {
   onReachBottom(() => void getList());
   onPullDownRefresh(() => void refresh());
 
-  return { dataList, page, getList, refresh, toUnionOffical };
+  return { dataList, page, loading, failed, getList, refresh, toUnionOffical };
 }

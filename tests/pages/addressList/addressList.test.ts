@@ -244,3 +244,106 @@ it('shows the query place, else the store place, else nothing', () => {
   expect(currentFrom('not json', { ...empty, name: '店' })).toMatchObject({ name: '店' });
   expect(currentFrom(undefined, empty)).toBeUndefined();
 });
+
+describe('the page at a place that cannot be geocoded', () => {
+  const UNKNOWN = { code: 500, msg: '该位置附近没有可用的地址', data: null };
+
+  async function openAddressPage(script?: (f: FakePlatform) => void) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { openPage, pass } = await import('../discovery/mount');
+    const app = await openPage('/pages/addressList/addressList', {
+      script: (f) => {
+        f.http.reply('Amap/getAddressByLocation', UNKNOWN);
+        script?.(f);
+      },
+    });
+    return { app, pass };
+  }
+
+  it('ends in the failure state, not "正在获取当前位置..."; "重新定位" there says why it found nothing', async () => {
+    const { app, pass } = await openAddressPage();
+    try {
+      const failed = app.el().find('[data-test="locate-failed"]');
+      expect(failed.text()).toContain('定位失败');
+      expect(app.el().text()).not.toContain('正在获取当前位置...');
+      await failed.find('[data-test="relocate"]').trigger('click');
+      await pass();
+      expect(app.fakes.dialogs.toasts.map((t) => t.title)).toEqual(['该位置附近没有可用的地址']);
+      expect(app.fakes.dialogs.loading).toBe(false);
+      expect(app.el().find('[data-test="locate-failed"]').exists()).toBe(true);
+      expect(app.fakes.storage.get('fresh')).toBe('');
+    } finally {
+      app.wrapper.unmount();
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the place the home tab finds once it arrives', async () => {
+    const { app, pass } = await openAddressPage();
+    try {
+      app.store.setLocaltion({ longitude: 120.1, latitude: 30.2, name: '华星时代广场', detail: '西湖区' });
+      await pass();
+      expect(app.el().find('[data-test="address-current"]').text()).toContain('华星时代广场');
+      expect(app.el().find('[data-test="locate-failed"]').exists()).toBe(false);
+    } finally {
+      app.wrapper.unmount();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('taps that send a request', () => {
+  it('a second "重新定位" while the first is out sends nothing more', async () => {
+    let release!: () => void;
+    const fix = {
+      longitude: 121.47,
+      latitude: 31.23,
+      type: 'wgs84' as const,
+      accuracy: 10,
+      errMsg: 'getLocation:ok' as const,
+    };
+    fake.location.answer('getLocation', () => new Promise((r) => (release = () => r(fix))));
+    const page = createAddressPage();
+    const first = page.relocate();
+    await page.relocate();
+    release();
+    await first;
+    expect(fake.location.calls('getLocation')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refusal without msg', () => fake.http.reply('Member/checkChangeCity', { code: 500 }), 'modal'],
+    [
+      'an HTML error page',
+      () => fake.http.reply('Member/checkChangeCity', '<html>500</html>', { status: 500 }),
+      'toast',
+    ],
+    ['a dropped connection', () => fake.http.fail('Member/checkChangeCity'), 'toast'],
+  ])('the city check answering %s stops the pick with a word', async (_name, script, shown) => {
+    script();
+    fake.storage.set('citys', '上海市');
+    const page = createAddressPage();
+    await page.pickResult(entry(1));
+    if (shown === 'modal') expect(fake.dialogs.modals.map((m) => m.content)).toEqual(['网络出错']);
+    else expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(['网络错误，请稍后重试']);
+    expect(fake.storage.get('fresh')).toBe('');
+    expect(navigateBack).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a dropped connection', () => fake.http.fail(SEARCH), ['网络出错']],
+    ['a reply without data', () => fake.http.reply(SEARCH, { code: 500, msg: 'x' }), []],
+  ])(
+    'the search button with %s: results kept, and a failed request says so',
+    async (_name, script, toasts) => {
+      fake.http.reply(SEARCH, { code: 200, msg: '', data: [entry(1)] });
+      const page = createAddressPage();
+      page.search('西湖');
+      await flushPromises();
+      script();
+      await page.searchNow();
+      expect(page.state.searchResults.map((e) => e.id)).toEqual(['B1']);
+      expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(toasts);
+    },
+  );
+});

@@ -102,18 +102,24 @@ describe('opening', () => {
     expect(app.fakes.dialogs.loading).toBe(false);
   });
 
-  it('without a place locates, keeps only the fix coordinates as the chosen place and lists for them', async () => {
+  it('without a place locates, keeps the fix with its name and detail as the chosen place and lists for it', async () => {
     app = await open({ storage: { appMapModel: 1 } });
     await pass(100);
     const { longitude, latitude } = app.fakes.location.place;
-    expect(app.store.location).toMatchObject({ longitude, latitude, name: '', detail: '' });
-    expect(sent().at(-1)).toMatchObject({ page: 1, map: `${longitude},${latitude}` });
+    const detail = '上海市上海市黄浦区南京东路1号';
+    expect(app.store.location).toMatchObject({
+      longitude,
+      latitude,
+      name: '上海市黄浦区南京东路1号',
+      detail,
+    });
+    expect(sent().at(-1)).toMatchObject({ page: 1, map: `${longitude},${latitude}`, address: detail });
     expect(app.http.calls('Index/getClassification')).toHaveLength(1);
     // the list wrote the place it listed for
     expect(app.fakes.storage.get('map_lng')).toBe(longitude);
   });
 
-  it('a failed fix shows the empty view; the next pull-down locates again', async () => {
+  it('a failed fix shows the failure line, not the empty view; its tap locates again', async () => {
     app = await open({
       storage: { appMapModel: 1 },
       script: (f) => {
@@ -123,8 +129,9 @@ describe('opening', () => {
     });
     await pass(100);
     expect(sent()).toEqual([]);
-    expect(app.el().find('[data-test="list-empty"]').text()).toBe('此区域暂时未开放，敬请期待');
-    await fire('pullDownRefresh');
+    expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+    expect(app.el().find('[data-test="load-failed"]').text()).toContain('定位失败');
+    await click('load-failed');
     expect(sent()).toHaveLength(1);
     expect(cards()).toEqual(['1', '2', '3']);
   });
@@ -215,15 +222,79 @@ describe('the list', () => {
     expect(app.routes().at(-1)).toBe('pages/login/login');
   });
 
-  it('other refusals are toasted and keep list and cursors', async () => {
+  it('other refusals are toasted and keep list and cursors; the refused page is asked again', async () => {
     app = await open({ place: HANGZHOU });
     app.http.reply(LIST, { code: 500, msg: '系统繁忙', data: null });
     await fire('reachBottom');
     app.http.reply(LIST, page([card(4)], 'd'));
     await fire('reachBottom');
     expect(app.fakes.dialogs.toasts.map((t) => t.title)).toContain('系统繁忙');
-    expect(sent().at(-1)).toMatchObject({ page: 3, page_pv_id: 'pv-c' });
+    expect(sent().map((b) => [b.page, b.page_pv_id])).toEqual([
+      [1, ''],
+      [2, 'pv-c'],
+      [2, 'pv-c'],
+    ]);
     expect(cards()).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('a reach-bottom while a filter restart is pending asks nothing; the restart goes on from page 2', async () => {
+    app = await open({ place: HANGZHOU });
+    await fire('reachBottom');
+    await click('filter');
+    app.http.reply(LIST, page([card(5), card(6)], 'f'));
+    await app.el().find('[data-test="filter-ok"]').trigger('click');
+    // the emptied list brings the bottom into view before page 1 is asked
+    firePageHook(topPage()!, 'reachBottom');
+    await pass(300);
+    expect(cards()).toEqual(['5', '6']);
+    app.http.reply(LIST, page([card(7)], 'g'));
+    await fire('reachBottom');
+    expect(sent().map((b) => [b.page, b.page_pv_id])).toEqual([
+      [1, ''],
+      [2, 'pv-c'],
+      [1, ''],
+      [2, 'pv-f'],
+    ]);
+    expect(cards()).toEqual(['5', '6', '7']);
+  });
+
+  describe.each<[string, (f: OpenedPage['fakes']) => void]>([
+    ['a dropped connection', (f) => f.http.fail(LIST, undefined, { once: true })],
+    ['{code:500} without msg', (f) => f.http.reply(LIST, { code: 500 }, { once: true })],
+    ['an HTML error page', (f) => f.http.reply(LIST, '<html>500</html>', { status: 500, once: true })],
+  ])('a list page that fails (%s)', (_name, failOnce) => {
+    it('page 1: the failure line, never "此区域暂时未开放"; its tap asks page 1 again', async () => {
+      app = await open({ place: HANGZHOU, script: failOnce });
+      await pass(100);
+      expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+      expect(app.fakes.dialogs.loading).toBe(false);
+      await click('load-failed');
+      expect(sent().map((b) => b.page)).toEqual([1, 1]);
+      expect(cards()).toEqual(['1', '2', '3']);
+      expect(app.el().find('[data-test="load-failed"]').exists()).toBe(false);
+    });
+
+    it('a later page: the cards stay with the failure line below them; its tap asks the same page', async () => {
+      app = await open({ place: HANGZHOU });
+      failOnce(app.fakes);
+      await fire('reachBottom');
+      expect(cards()).toEqual(['1', '2', '3']);
+      expect(app.el().find('[data-test="list-end"]').exists()).toBe(false);
+      app.http.reply(LIST, page([card(4)], 'd'));
+      await click('load-failed');
+      expect(sent().map((b) => [b.page, b.page_pv_id])).toEqual([
+        [1, ''],
+        [2, 'pv-c'],
+        [2, 'pv-c'],
+      ]);
+      expect(cards()).toEqual(['1', '2', '3', '4']);
+    });
+  });
+
+  it('an empty page 1 that came back says "此区域暂时未开放，敬请期待"', async () => {
+    app = await open({ place: HANGZHOU, script: (f) => f.http.reply(LIST, page([])) });
+    expect(app.el().find('[data-test="list-empty"]').text()).toBe('此区域暂时未开放，敬请期待');
+    expect(app.el().find('[data-test="load-failed"]').exists()).toBe(false);
   });
 
   it('the back-to-top button shows from 1500 down', async () => {

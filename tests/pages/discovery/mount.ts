@@ -22,6 +22,7 @@ const REAL: Record<string, { loader: PageConfig['component']; opts?: Partial<Pag
   'pages/searchContent/searchContent': { loader: () => import('@/pages/searchContent/searchContent.vue') },
   'pages/major/index': { loader: () => import('@/pages/major/index.vue'), opts: { pullDownRefresh: true } },
   'pages/major/search': { loader: () => import('@/pages/major/search.vue') },
+  'pages/addressList/addressList': { loader: () => import('@/pages/addressList/addressList.vue') },
   'pages/union/tbselection': {
     loader: () => import('@/pages/union/tbselection.vue'),
     opts: { pullDownRefresh: true },

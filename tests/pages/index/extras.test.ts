@@ -5,7 +5,7 @@ import { firePageHook, topPage, type PageHookName } from '@/runtime/router';
 import { tabGuard } from '@/App';
 import { addInterceptor } from '@/runtime';
 import { openLink, advDetail } from '@/pages/index/links';
-import { listPage, openHome, pass, type OpenedHome } from './mount';
+import { listPage, openHome, pass, type Fakes, type OpenedHome } from './mount';
 
 let app: OpenedHome;
 
@@ -556,6 +556,28 @@ describe('new-user packets', () => {
     await tap('packet-claim');
     expect(app.fakes.dialogs.toasts.map((t) => t.title)).toContain('您已领取过');
     expect(shown('packet-window')).toBe(true);
+  });
+
+  it.each<[string, (f: Fakes) => void]>([
+    ['a dropped connection', (f) => f.http.fail('Redpacket/receiveRedPackets')],
+    ['{code:500} without msg', (f) => f.http.reply('Redpacket/receiveRedPackets', { code: 500 })],
+    [
+      'an HTML error page',
+      (f) => f.http.reply('Redpacket/receiveRedPackets', '<html>500</html>', { status: 500 }),
+    ],
+  ])('a claim answered by %s says "网络出错" and keeps the offer', async (_name, fail) => {
+    app = await openHome({
+      script: (f) => {
+        offer(1)(f);
+        fail(f);
+      },
+    });
+    await pass();
+    await tap('packet-claim');
+    expect(app.fakes.dialogs.toasts.map((t) => t.title)).toContain('网络出错');
+    expect(shown('packet-window')).toBe(true);
+    await tap('packet-claim');
+    expect(app.http.calls('Redpacket/receiveRedPackets')).toHaveLength(2);
   });
 
   it('the floating icon slides out while a finger moves and back 1000 ms after it lifts', async () => {

@@ -456,6 +456,37 @@ describe('paging, pull-down and the screen', () => {
     expect(app.el().find('[data-test="login-pop"]').isVisible()).toBe(true);
   });
 
+  it('logged out, a page refused with 401 is asked again, so after the login the list goes on from it', async () => {
+    app = await openHome({ storage: { location_permission: true, token: '' } });
+    located(120.1, 30.2);
+    app.http.reply(LIST, { code: 401, msg: '登录后查看更多店铺', data: null });
+    await fire('reachBottom');
+    await fire('reachBottom');
+    app.fakes.storage.set('token', 't1');
+    app.http.reply(LIST, listPage([4, 5], 'd'));
+    await fire('reachBottom');
+    expect(app.lists().map((b) => b.page)).toEqual([1, 2, 2, 2]);
+    expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  describe.each<[string, (f: Fakes) => void]>([
+    ['a dropped connection', (f) => f.http.fail(LIST, undefined, { once: true })],
+    ['{code:500} without msg', (f) => f.http.reply(LIST, { code: 500 }, { once: true })],
+    ['an HTML error page', (f) => f.http.reply(LIST, '<html>500</html>', { status: 500, once: true })],
+  ])('a list page 1 that fails (%s)', (_name, failOnce) => {
+    it('shows the failure line, not the empty-list texts; its tap asks page 1 again', async () => {
+      app = await openHome({ script: failOnce });
+      await pass(100);
+      expect(app.cards()).toEqual([]);
+      expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+      expect(app.el().find('[data-test="list-end"]').exists()).toBe(false);
+      await app.el().find('[data-test="load-failed"]').trigger('click');
+      await pass(300);
+      expect(app.lists().map((b) => b.page)).toEqual([1, 1]);
+      expect(app.cards()).toEqual(['1', '2', '3']);
+    });
+  });
+
   it.each([
     ['the filter window', 'filter-popup', () => app.el().find('[data-test="filter"]').trigger('click')],
     [

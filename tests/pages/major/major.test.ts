@@ -130,6 +130,20 @@ describe('the tab', () => {
     expect(app.fakes.dialogs.loading).toBe(false);
   });
 
+  it('prices and counts of a pack read as money and counts', async () => {
+    const odd = pack('z');
+    Object.assign(odd.couponPackDetail, { originalPrice: 1e21, sellPrice: '-12.345', savePrice: null });
+    Object.assign(odd.availablePoiInfo, { availablePoiNum: '12.6' });
+    app = await openTab({
+      script: (f) => f.http.reply(PACKS, { code: 200, msg: '', data: { list: [odd], next: false } }),
+    });
+    const text = app.el().find('[data-test="pack-card"]').text();
+    expect(text).toContain('13家门店通用');
+    expect(text).toContain('￥1000000000000000000000.00');
+    expect(text).toContain('￥-12.35');
+    expect(text).toContain('立省--');
+  });
+
   it('shows the pack card: shops, kind, seller, list price, price and saving', async () => {
     app = await openTab({
       script: (f) =>
@@ -203,6 +217,39 @@ describe('opening a pack', () => {
     expect(app.fakes.dialogs.loading).toBe(false);
   });
 
+  describe.each<[string, (f: OpenedPage['fakes']) => void]>([
+    ['a dropped connection', (f) => f.http.fail(LINK)],
+    ['{code:500} without msg', (f) => f.http.reply(LINK, { code: 500 })],
+    ['an HTML error page', (f) => f.http.reply(LINK, '<html>500</html>', { status: 500 })],
+  ])('a link that does not come (%s)', (_name, failLink) => {
+    it('says "网络出错", hides the indicator and opens nothing', async () => {
+      app = await openTab({ script: failLink });
+      await app.el().find('[data-test="pack-card"]').trigger('click');
+      await pass();
+      expect(toasts().at(-1)).toBe('网络出错');
+      expect(app.fakes.dialogs.loading).toBe(false);
+      expect(app.fakes.wechat.calls('launchMiniProgram')).toEqual([]);
+    });
+  });
+
+  it('a second tap while the link is on its way sends nothing more', async () => {
+    app = await openTab({ script: (f) => f.wechat.answer('hasShareService', true) });
+    const release = app.http.hold(LINK, {
+      code: 200,
+      msg: '',
+      data: { appUrl: '', oriId: 'gh_mt', url: '/pages/v?id=a' },
+    });
+    const cards = app.el().findAll('[data-test="pack-card"]');
+    await cards[0].trigger('click');
+    await cards[1].trigger('click');
+    await pass();
+    release();
+    await pass();
+    expect(app.http.calls(LINK)).toHaveLength(1);
+    expect(app.fakes.wechat.calls('launchMiniProgram')).toHaveLength(1);
+    expect(app.fakes.dialogs.loading).toBe(false);
+  });
+
   it('an app link outside the allow-list is not opened', async () => {
     app = await openTab({
       script: (f) => {
@@ -272,6 +319,58 @@ describe('without a chosen place', () => {
     expect(topPage()!.state.refreshing).toBe(false);
   });
 
+  it('at a place that cannot be geocoded: the failure state, whose "重新定位" locates again', async () => {
+    app = await openTab({
+      place: undefined,
+      storage: { appMapModel: 3 },
+      script: (f) =>
+        f.http.reply('Amap/getAddressByLocation', { code: 500, msg: '该位置附近没有可用的地址' }),
+    });
+    await pass(50);
+    expect(asked()).toEqual([]);
+    const failed = app.el().find('[data-test="locate-failed"]');
+    expect(failed.text()).toContain('定位失败');
+    expect(app.fakes.dialogs.loading).toBe(false);
+    app.http.reply('Amap/getAddressByLocation', {
+      code: 200,
+      msg: '',
+      data: {
+        lng: 121.47,
+        lat: 31.23,
+        address: {
+          formatted_address: '上海市黄浦区南京东路1号',
+          addressComponent: {
+            province: '上海市',
+            city: '上海市',
+            district: '黄浦区',
+            streetNumber: { street: '南京东路' },
+          },
+        },
+      },
+    });
+    await failed.find('[data-test="relocate"]').trigger('click');
+    await pass(50);
+    expect(asked()).toHaveLength(1);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(app.el().find('[data-test="locate-failed"]').exists()).toBe(false);
+  });
+
+  it('"选择地址" of the failure state opens the address page; the place chosen there lists on return', async () => {
+    app = await openTab({
+      place: undefined,
+      script: (f) => f.permissions.answer('requestAndroidPermission', 0),
+    });
+    await pass();
+    await app.el().find('[data-test="choose-address"]').trigger('click');
+    await pass();
+    expect(app.routes().at(-1)).toBe('pages/addressList/addressList');
+    app.store.setLocaltion(HANGZHOU);
+    await navigateBack();
+    await pass();
+    expect(asked()).toHaveLength(1);
+    expect(ids()).toEqual(['a', 'b']);
+  });
+
   it('a denied permission opens the settings and lists nothing until a pull-down', async () => {
     app = await openTab({
       place: undefined,
@@ -285,6 +384,35 @@ describe('without a chosen place', () => {
     app.store.setLocaltion(HANGZHOU);
     await fire('pullDownRefresh');
     expect(asked()).toHaveLength(1);
+  });
+});
+
+describe.each<[string, (f: OpenedPage['fakes']) => void]>([
+  ['a dropped connection', (f) => f.http.fail(PACKS, undefined, { once: true })],
+  ['{code:500} without msg', (f) => f.http.reply(PACKS, { code: 500 }, { once: true })],
+  ['an HTML error page', (f) => f.http.reply(PACKS, '<html>500</html>', { status: 500, once: true })],
+])('a page of packs that fails (%s)', (_name, failOnce) => {
+  it('page 1: "网络出错" and the failure line; its tap asks page 1 again', async () => {
+    app = await openTab({ script: failOnce });
+    expect(toasts()).toEqual(['网络出错']);
+    expect(app.fakes.dialogs.loading).toBe(false);
+    await app.el().find('[data-test="load-failed"]').trigger('click');
+    await pass();
+    expect(asked().map((b) => b.page)).toEqual([1, 1]);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(app.el().find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
+  it('a later page: the packs stay, and the tap asks the same page', async () => {
+    app = await openTab();
+    failOnce(app.fakes);
+    await fire('reachBottom');
+    expect(ids()).toEqual(['a', 'b']);
+    app.http.reply(PACKS, packPage(['c'], false));
+    await app.el().find('[data-test="load-failed"]').trigger('click');
+    await pass();
+    expect(asked().map((b) => b.page)).toEqual([1, 2, 2]);
+    expect(ids()).toEqual(['a', 'b', 'c']);
   });
 });
 

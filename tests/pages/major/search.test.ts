@@ -46,9 +46,9 @@ const bottom = async () => {
 };
 
 describe('the brand search', () => {
-  it('an empty keyword only toasts "请输入搜索词"', async () => {
+  it.each(['', '   '])('the keyword %j only toasts "请输入搜索词"', async (keyword) => {
     app = await open();
-    await search('');
+    await search(keyword);
     expect(app.fakes.dialogs.toasts.map((t) => t.title)).toEqual(['请输入搜索词']);
     expect(asked()).toEqual([]);
     expect(app.fakes.storage.get('majorSearchHistory')).toBe('');

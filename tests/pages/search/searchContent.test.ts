@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failure } from '@/platform/failure';
 import { firePageHook, topPage } from '@/runtime/router';
 import { kmText } from '@/pages/searchContent/searchContent';
 import { HANGZHOU, openPage, pass, useTestTimers, type OpenedPage } from '../discovery/mount';
@@ -94,13 +95,14 @@ describe('the results page', () => {
     expect(app.urls().at(-1)).toBe('pages/detail/detail?id=2');
   });
 
-  it('a refusal is toasted and leaves the tab empty with "没有更多内容！"', async () => {
+  it('a refusal is toasted and leaves the failure line, not "没有更多内容！"', async () => {
     app = await open({ script: (f) => f.http.reply(WATERFALL, { code: 500, msg: '参数错误', data: null }) });
     expect(app.fakes.dialogs.toasts.map((t) => [t.title, t.duration])).toEqual([
       ['参数错误', 1000],
       ['参数错误', 1000],
     ]);
-    expect(app.el().find('[data-test="list-empty"]').text()).toBe('没有更多内容！');
+    expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+    expect(app.el().find('[data-test="load-failed"]').exists()).toBe(true);
   });
 
   it.each([
@@ -110,5 +112,77 @@ describe('the results page', () => {
     ['', ''],
   ])('%s metres read %s', (metres, shown) => {
     expect(kmText(metres)).toBe(shown);
+  });
+
+  describe.each<[string, (f: OpenedPage['fakes']) => void]>([
+    ['a dropped connection', (f) => f.http.fail(WATERFALL, undefined, { once: true })],
+    ['{code:500} without msg', (f) => f.http.reply(WATERFALL, { code: 500 }, { once: true })],
+    ['an HTML error page', (f) => f.http.reply(WATERFALL, '<html>500</html>', { status: 500, once: true })],
+  ])('a page that fails (%s)', (_name, failOnce) => {
+    it('on the first page: the failure line with "网络出错"; its tap asks page 1 again and shows it', async () => {
+      app = await open({ script: failOnce });
+      expect(app.fakes.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错']);
+      expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+      await app.el().find('[data-test="load-failed"]').trigger('click');
+      await pass();
+      expect(asked().map((b) => [b.entire, b.page])).toEqual([
+        [1, 1],
+        [0, 1],
+        [1, 1],
+      ]);
+      expect(rows()).toEqual(['1']);
+      expect(app.el().find('[data-test="load-failed"]').exists()).toBe(false);
+    });
+
+    it('on a later page: the rows stay, and the next reach-bottom asks the same page again', async () => {
+      app = await open();
+      failOnce(app.fakes);
+      firePageHook(topPage()!, 'reachBottom');
+      await pass();
+      expect(rows()).toEqual(['1']);
+      expect(app.el().find('[data-test="load-failed"]').exists()).toBe(true);
+      firePageHook(topPage()!, 'reachBottom');
+      await pass();
+      expect(
+        asked()
+          .map((b) => [b.entire, b.page])
+          .slice(2),
+      ).toEqual([
+        [1, 2],
+        [1, 2],
+      ]);
+    });
+  });
+
+  it('without a place found: a failure line that locates again, no "没有更多内容！"', async () => {
+    app = await open({
+      place: undefined,
+      storage: { appMapModel: 1 },
+      script: (f) => {
+        f.location.fail('getLocation', failure('getLocation', 'timeout'), { once: true });
+        f.dialogs.answerModal(false);
+      },
+    });
+    await pass(50);
+    expect(app.el().find('[data-test="list-empty"]').exists()).toBe(false);
+    await app.el().find('[data-test="load-failed"]').trigger('click');
+    await pass(50);
+    expect(asked().map((b) => b.entire)).toEqual([1, 0]);
+    expect(rows()).toEqual(['1']);
+  });
+
+  it('amounts and counts read as money and counts', async () => {
+    app = await open({
+      script: (f) =>
+        f.http.reply(WATERFALL, {
+          code: 200,
+          msg: '',
+          data: [row(1, { full: 1e21, discount_reduce: '-12.345', reduce: null, total_num: '4.6' })],
+        }),
+    });
+    const text = app.el().find('[data-test="waterfall-row"]').text();
+    expect(text).toContain('会员:满1000000000000000000000.00返-12.35');
+    expect(text).toContain('非会员:满1000000000000000000000.00返--');
+    expect(app.el().find('[data-test="row-distance"]').text()).toContain('剩余:5份');
   });
 });

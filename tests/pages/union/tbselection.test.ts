@@ -95,17 +95,50 @@ describe('union offers', () => {
     expect(app.routes().at(-1)).toBe('pages/login/login');
   });
 
-  it('a tap launches the offer’s mini program; the badge follows `type`', async () => {
-    app = await open({ 1: { code: 200, msg: '', data: [offer(7, 0), offer(8, 1)] } });
+  it('a tap launches the offer’s mini program; the mark follows the offer’s platform', async () => {
+    app = await open({ 1: { code: 200, msg: '', data: [offer(7, 0), offer(8, 1), offer(9, 2)] } });
     const cards = app.el().findAll('[data-test="union-offer"]');
-    expect(cards.map((c) => c.find('[data-icon]').attributes('data-icon'))).toEqual([
-      '../../static/icon/1126.png',
-      '../../static/icon/1127.png',
+    expect(cards.map((c) => c.find('img[data-icon]').attributes('src'))).toEqual([
+      '/static/icon/1126.png',
+      '/static/icon/1127.png',
+      '/static/icon/jd.png',
     ]);
     expect(cards[0].text()).toContain('随时退，过期退');
     expect(cards[0].text()).toContain('马上抢');
     await cards[1].trigger('click');
     await pass();
     expect(app.fakes.wechat.calls('launchMiniProgram')).toEqual([[{ id: 'gh_8', path: 'p/8', type: 0 }]]);
+  });
+
+  describe.each<[string, (f: OpenedPage['fakes']) => void]>([
+    ['a dropped connection', (f) => f.http.fail(OFFERS, undefined, { once: true })],
+    ['{code:500} without msg', (f) => f.http.reply(OFFERS, { code: 500 }, { once: true })],
+    ['an HTML error page', (f) => f.http.reply(OFFERS, '<html>500</html>', { status: 500, once: true })],
+    ['data:null', (f) => f.http.reply(OFFERS, { code: 200, msg: '', data: null }, { once: true })],
+  ])('a first page that fails (%s)', (_name, failFirst) => {
+    it('shows the failure line instead of cards; its tap asks the same page and shows it', async () => {
+      app = await openPage('/pages/union/tbselection', {
+        storage: { token: 't' },
+        script: (f) => {
+          f.http.reply(OFFERS, pageOf([1, 2]));
+          failFirst(f);
+        },
+      });
+      await pass();
+      expect(shown()).toEqual([]);
+      const line = app.el().find('[data-test="load-failed"]');
+      expect(line.exists()).toBe(true);
+      await line.trigger('click');
+      await pass();
+      expect(asked()).toEqual([1, 1]);
+      expect(shown()).toEqual([1, 2]);
+      expect(app.el().find('[data-test="load-failed"]').exists()).toBe(false);
+    });
+  });
+
+  it('an empty first answer shows neither cards nor a failure', async () => {
+    app = await open({});
+    expect(shown()).toEqual([]);
+    expect(app.el().find('[data-test="load-failed"]').exists()).toBe(false);
   });
 });
