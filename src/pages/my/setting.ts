@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { post, tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { orderSettings } from '@/config';
-import { isTrustedPackageAddress, type InstallFailure } from '@/platform/update';
+import { fetchPackage, type InstallFailure } from '@/platform/update';
 import { hideLoading, navigateTo, reLaunch, showLoading, showModal, showToast } from '@/runtime';
 import { once } from '@/pages/login/requests';
 import type { AppVersionInfo } from '@/types/app';
@@ -85,30 +85,17 @@ export function createSettingPage() {
     }
   }
 
-  /** Download, verify, install and restart; the two alerts on failure. */
+  /** Download, prove, install and restart; the two alerts on failure. */
   async function resourceUpdate(info: AppVersionInfo): Promise<void> {
     void showLoading({ title: '正在更新中，请稍后...', mask: true });
-    let saved: { status: number; path: string } | undefined;
-    if (isTrustedPackageAddress(info.url)) {
-      try {
-        saved = await platform.update.download(info.url);
-      } catch (err) {
-        console.error('update download failed', err);
-      }
-    } else {
-      console.error('update package address refused', info.url);
-    }
+    const fetched = await fetchPackage(platform.update, info.url, info.url_sha256);
     void hideLoading();
-    if (!saved || saved.status !== 200) return alert('下载更新包失败！');
-    let verified = false;
-    try {
-      verified = await platform.update.verify(saved.path);
-    } catch (err) {
-      console.error('update verification failed', err);
+    if (!('path' in fetched)) {
+      console.error('update package refused:', fetched.refused, fetched.detail);
+      return alert('下载更新包失败！');
     }
-    if (!verified) return alert('下载更新包失败！');
     try {
-      await platform.update.install(saved.path, { force: true, version: text(info.app_version_regular) });
+      await platform.update.install(fetched.path, { force: true, version: text(info.app_version_regular) });
     } catch (err) {
       const f = (err ?? {}) as Partial<InstallFailure>;
       return alert('更新失败[' + text(f.code) + ']：' + text(f.message ?? f.errMsg));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
 import type { DevicePlatform } from '@/platform/system';
 import { updateAction } from '@/pages/my/setting';
 import SettingPage from '@/pages/my/setting.vue';
@@ -56,6 +57,7 @@ function version(fields: Record<string, unknown> = {}) {
       ios_app_version_regular: '3.4.36',
       user_app_commission_page: 1,
       url: 'http://127.0.0.1:8080/update/3.4.37.wgt',
+      url_sha256: PACKAGE_SHA256,
       apk_url: 'https://www.example.com/lilanhu.apk',
       ipa_url: 'https://apps.apple.com/cn/app/id1',
       ...fields,
@@ -103,6 +105,7 @@ const routes = () => getCurrentPages().map((p) => p.route);
 async function tap(name: string) {
   await row(name).trigger('click');
   await rt.settle();
+  await fake.update.settled();
   await rt.settle();
 }
 
@@ -224,7 +227,7 @@ describe('resource update', () => {
     expect(fake.dialogs.loading).toBe(false);
     expect(fake.update.log.map((c) => [c.method, ...c.args])).toEqual([
       ['download', 'http://127.0.0.1:8080/update/3.4.37.wgt'],
-      ['verify', '_doc/update/test.wgt'],
+      ['verify', '_doc/update/test.wgt', PACKAGE_SHA256],
       ['install', '_doc/update/test.wgt', { force: true, version: '3.4.37' }],
     ]);
     expect(fake.app.calls('restart')).toHaveLength(1);
@@ -266,6 +269,15 @@ describe('resource update', () => {
     await patchRelease(undefined, { url });
     expect(fake.update.calls('download')).toEqual([]);
     expect(alerts()).toEqual([['下载更新包失败！', false]]);
+  });
+
+  it.each(PACKAGE_CASES)('$name: installed $installed', async (c) => {
+    await patchRelease(() => (fake.update.packageBytes = c.file), { url: c.url, url_sha256: c.digest });
+    expect(fake.update.calls('download')).toHaveLength(c.downloaded ? 1 : 0);
+    expect(fake.update.calls('install')).toHaveLength(c.installed ? 1 : 0);
+    expect(fake.app.calls('restart')).toHaveLength(c.installed ? 1 : 0);
+    expect(alerts()).toEqual(c.installed ? [] : [['下载更新包失败！', false]]);
+    expect(fake.dialogs.loading).toBe(false);
   });
 
   it('a downloaded file that is not a package installs nothing', async () => {
