@@ -1,6 +1,6 @@
 // The page runtime: everything pages use to move, hook into their lifecycle and give feedback.
 export type { AppConfig, PageConfig, PageLoader, TabBarConfig, TabBarItemConfig, Query } from './types';
-export type { PageInstance, SwitchTabInterceptor, NavigateToOptions } from './router';
+export type { PageInstance, SwitchTabInterceptor, NavigateToOptions, InterceptorOptions } from './router';
 export {
   configureRuntime,
   runtimeConfig,

@@ -108,10 +108,11 @@ export function createUpdateCheck(home: HomeContext) {
     else void platform.apps.openMarket(orderSettings.androidPackageId).catch(logged('[update] market'));
   }
 
+  /** The window holds every tab, for a logged-out user too: its guard is asked before the login guard. */
   function showUpdate(): void {
     state.numszs = 1;
     removeInterceptor('switchTab', guard);
-    addInterceptor('switchTab', guard);
+    addInterceptor('switchTab', guard, { first: true });
   }
 
   function closeWindow(): void {

@@ -730,6 +730,30 @@ describe('update check', () => {
     expect(alerts()).toEqual(expected);
   });
 
+  it.each(['/pages/my/my', '/pages/promote/promote', '/pages/order/order'])(
+    'the window holds a logged-out user on the home tab: a switch to %s is refused before the login guard',
+    async (tab) => {
+      let release!: () => void;
+      app = await openHome({
+        script: (f) => {
+          release = f.http.hold(
+            'index/appVersion',
+            ok({ app_version_regular: '99.0.0', android_app_force_update: 1 }),
+          );
+        },
+      });
+      // the app-wide login guard is installed at launch, before the home tab asks for the version
+      addInterceptor('switchTab', tabGuard);
+      release();
+      await pass();
+      expect(shown('update-window')).toBe(true);
+      await switchTab(tab);
+      await pass();
+      expect(app.routes()).toEqual(['pages/index/index']);
+      expect(shown('update-window')).toBe(true);
+    },
+  );
+
   it('a package address on a foreign host is not downloaded', async () => {
     app = await openHome({ script: patch({ url: 'https://evil.example/p.wgt' }) });
     await updated();
