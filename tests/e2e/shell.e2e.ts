@@ -123,3 +123,41 @@ describe('app shell', () => {
     expect((await pages(page)).at(-1)).toEqual({ route, query });
   });
 });
+
+describe('moves while the page table is still on its way', () => {
+  /** Opens the app with the chunk of the rest of the page table held back until the release. */
+  async function heldTable(): Promise<{ page: Page; release: () => void }> {
+    await loginAs({ id: 10001 });
+    const page = await openApp();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/pageTable-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await topPageIs(page, 'pages/index/index');
+    return { page, release };
+  }
+
+  it('a card tapped before the table arrives opens its page once it does', async () => {
+    const { page, release } = await heldTable();
+    const card = page
+      .locator('.rt-page[data-route="pages/index/index"] [data-test="store-card"]:not([data-id="0"])')
+      .first();
+    await card.click();
+    release();
+    await page.waitForFunction(() =>
+      /^pages\/detail\//.test(window.__lilanhuTest?.pages().at(-1)?.route ?? ''),
+    );
+    await page.locator('.rt-page[data-route^="pages/detail/"]').waitFor({ state: 'visible' });
+  });
+
+  it('a hash changed before the table arrives opens its page once it does', async () => {
+    const { page, release } = await heldTable();
+    await page.evaluate(() => (window.location.hash = '#/pages/notice/notice'));
+    release();
+    await topPageIs(page, 'pages/notice/notice');
+    expect((await pages(page)).map((p) => p.route)).toEqual(['pages/index/index', 'pages/notice/notice']);
+  });
+});
