@@ -10,6 +10,7 @@ import { hideLoading, navigateTo, reLaunch, showLoading, showModal, showToast } 
 import { once } from '@/pages/login/requests';
 import type { AppVersionInfo } from '@/types/app';
 import type { UserInfo } from '@/types/user';
+import { updateOrderBadge, useStore } from '@/state/store';
 
 /** Brands whose own app market is used. */
 export const MARKET_BRANDS = ['xiaomi', 'vivo', 'oppo', 'huawei', 'honor'];
@@ -131,13 +132,19 @@ export function createSettingPage() {
     }
   });
 
-  /** "退出登录": after the confirmation, storage is cleared but for the newcomer deadline. */
+  /**
+   * "退出登录": after the confirmation, storage is cleared but for the newcomer deadline, and the
+   * store forgets the user's record and order count.
+   */
   const logout = once(async () => {
     const answer = await showModal({ content: '确定退出吗？' });
     if (!answer.confirm) return;
     const deadline = platform.storage.get(NEWCOMER_DEADLINE_KEY);
     platform.storage.clear();
     if (deadline !== '') platform.storage.set(NEWCOMER_DEADLINE_KEY, deadline);
+    const store = useStore();
+    store.forgetUser();
+    void updateOrderBadge(0, store);
     await reLaunch(LOGIN_PAGE).catch(logged('relaunch on login'));
   });
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ORDER_TAB, updateOrderBadge, useStore } from '@/state/store';
+import { tabBarState } from '@/runtime/bars';
 import { PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
 import type { DevicePlatform } from '@/platform/system';
 import { updateAction } from '@/pages/my/setting';
@@ -45,6 +47,13 @@ const ROUTES = [
 let fake: FakePlatform;
 let rt: MountedRuntime;
 
+const TABS = [
+  'pages/index/index',
+  'pages/major/index',
+  'pages/promote/promote',
+  'pages/order/order',
+  'pages/my/my',
+];
 const VERSION = 'index/appVersion';
 const USER = 'User/index';
 
@@ -89,12 +98,11 @@ async function openSettings(
   fake.http.reply(USER, user());
   setActivePinia(createPinia());
   const pages = [
-    testPage('pages/index/index', textPage('home')),
-    testPage('pages/my/my', textPage('my')),
+    ...TABS.map((r) => testPage(r, textPage(r))),
     testPage('pages/my/setting', SettingPage),
     ...ROUTES.map((r) => testPage(r, textPage(r))),
   ];
-  rt = await mountRuntime(testConfig(pages, ['pages/index/index', 'pages/my/my']));
+  rt = await mountRuntime(testConfig(pages, TABS));
   await navigateTo('/pages/my/setting');
   await rt.settle();
 }
@@ -307,6 +315,24 @@ describe('退出登录', () => {
     expect(fake.storage.keys()).toEqual(['newcomersFreeCountTime']);
     expect(fake.storage.get('newcomersFreeCountTime')).toBe(1767000000);
     expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/login/login', {}]]);
+  });
+
+  it.each([
+    ['confirmed', true],
+    ['cancelled', false],
+  ])('%s: the previous user record and order count are forgotten: %s', async (_name, confirm) => {
+    await openSettings({ storage: stored });
+    const store = useStore();
+    const previous = { id: 10001, status: 0, type: 1 };
+    store.setUserInfo(previous as never);
+    store.setNumTag(3);
+    await updateOrderBadge(3, store);
+    fake.dialogs.answerModal(confirm);
+    await tap('logout');
+    expect({ userInfo: store.getUserInfo, numTag: store.getNumTag }).toEqual(
+      confirm ? { userInfo: '', numTag: 0 } : { userInfo: previous, numTag: 3 },
+    );
+    expect(tabBarState.items[ORDER_TAB].badge).toBe(confirm ? undefined : '3');
   });
 
   it('without a deadline leaves storage empty', async () => {
