@@ -34,7 +34,7 @@ export { setNavigationBarTitle, setTabBarItem, setTabBarBadge, removeTabBarBadge
 export { onAppLaunch, onAppShow, onAppHide, startApp } from './app';
 export type { LaunchOptions, StartOptions } from './app';
 export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback';
-export { parseUrl, parseQuery, buildUrl } from './url';
+export { parseUrl, parseQuery, buildUrl, encodeQueryValue } from './url';
 export { DEFAULT_REACH_BOTTOM_DISTANCE } from './constants';
 export { default as PageStack } from './components/PageStack.vue';
 export { resetRuntime } from './reset';

@@ -124,6 +124,25 @@ describe('app shell', () => {
   });
 });
 
+describe('query values in the address', () => {
+  it('a web-view address with "&", "#" and CJK stays whole in the hash and through a reload', async () => {
+    const path = baseUrl + '/none?q=麻辣 烫&p=100%#part';
+    const page = await openApp();
+    await hook(page);
+    await page.evaluate(
+      (p) => window.__lilanhuTest!.navigateTo('/pages/web/webview?path=' + encodeURIComponent(p)),
+      path,
+    );
+    await topPageIs(page, 'pages/web/webview');
+    const want = { route: 'pages/web/webview', query: { path } };
+    expect((await pages(page)).at(-1)).toEqual(want);
+    await page.reload();
+    await hook(page);
+    await topPageIs(page, 'pages/web/webview');
+    expect((await pages(page)).at(-1)).toEqual(want);
+  });
+});
+
 describe('moves while the page table is still on its way', () => {
   /** Opens the app with the chunk of the rest of the page table held back until the release. */
   async function heldTable(): Promise<{ page: Page; release: () => void }> {

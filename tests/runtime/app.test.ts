@@ -207,7 +207,7 @@ describe('browser history', () => {
     [
       'redirectTo replaces',
       [() => navigateTo('/pages/p1/p1'), () => redirectTo('/pages/p2/p2?a=b c')],
-      ['#/pages/t0/t0', '#/pages/p2/p2?a=b c'],
+      ['#/pages/t0/t0', '#/pages/p2/p2?a=b%20c'],
     ],
     [
       'navigateBack pops',
