@@ -22,18 +22,25 @@ function wellFormed(text: string): string {
   return out;
 }
 
+/** Characters a query value may hold as they are; left readable ("target=/pages/my/my"). */
+const KEPT = /%(2F|3A|40|2C|3F)/g;
+const kept = (escape: string): string => decodeURIComponent(escape);
+
 /**
- * A query key or value encoded for an address, so "&", "#", "=", "%" and spaces stay inside it.
- * Half of a surrogate pair cannot be encoded: it becomes U+FFFD, and the rest of the text is kept.
+ * A query key or value encoded for an address, so "&", "#", "=", "%", "+" and spaces stay inside
+ * it ("/", ":", "@", "," and "?" are kept as they are). Half of a surrogate pair cannot be
+ * encoded: it becomes U+FFFD, and the rest of the text is kept.
  */
 export function encodeQueryValue(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
+  let encoded: string;
   try {
-    return encodeURIComponent(text);
+    encoded = encodeURIComponent(text);
   } catch {
     console.warn('[runtime] a query value held a broken character; it was replaced');
-    return encodeURIComponent(wellFormed(text));
+    encoded = encodeURIComponent(wellFormed(text));
   }
+  return encoded.replace(KEPT, kept);
 }
 
 /** Splits "/pages/a/b?k=v&…" into the route (no leading "/") and its query, values as text. */

@@ -37,6 +37,12 @@ describe('buildUrl', () => {
     expect(parseUrl('#' + url)).toEqual({ route: 'pages/web/webview', query });
   });
 
+  it('keeps "/", ":", "@", "," and "?" readable', () => {
+    expect(buildUrl('pages/login/login', { target: '/pages/my/my', u: 'https://a@h:1/p?x,y' })).toBe(
+      '/pages/login/login?target=/pages/my/my&u=https://a@h:1/p?x,y',
+    );
+  });
+
   it('a key is encoded like a value', () => {
     expect(parseUrl(buildUrl('pages/x/x', { 'a&b': '1' })).query).toEqual({ 'a&b': '1' });
   });
