@@ -1,6 +1,7 @@
 // The launch area's state: system settings, released versions, the device blacklist, guests.
 import { loadFixture } from './fixtures';
 import type { SystemState } from './model';
+import { packageDigest } from './updatePackage';
 
 interface SystemFixture {
   settings: Record<string, unknown>;
@@ -24,7 +25,7 @@ export function createSystemState(env: NodeJS.ProcessEnv = process.env): SystemS
   const fixture = loadFixture<SystemFixture>('system');
   return {
     settings: fixture.settings,
-    appVersion: { ...fixture.appVersion, ...versionOverrides(env) },
+    appVersion: { ...fixture.appVersion, url_sha256: packageDigest(), ...versionOverrides(env) },
     blackDevices: fixture.blackDevices,
     starts: [],
     guests: 0,

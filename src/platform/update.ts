@@ -1,5 +1,6 @@
-// Resource update packages: download into the app's private update folder, a check that the file
-// is a package, forced installation. Packages come only from trusted addresses.
+// Resource update packages: download into the app's private update folder, proof that the bytes
+// are the package of the version record (its SHA-256 digest `url_sha256`), forced installation.
+// Packages come only from trusted addresses.
 import { host as siteRoot, updateHosts } from '@/config';
 import type { PlatformFailure } from './failure';
 
@@ -29,8 +30,8 @@ export interface InstallFailure extends PlatformFailure {
 export interface UpdateFacility {
   /** Download `url` into UPDATE_FOLDER; rejects when no HTTP answer arrives. */
   download(url: string): Promise<DownloadedPackage>;
-  /** True when the saved file is a resource package. */
-  verify(path: string): Promise<boolean>;
+  /** True when the saved file is a resource package whose SHA-256 digest (hex) is `sha256`. */
+  verify(path: string, sha256: string): Promise<boolean>;
   /** Install a verified package; rejects with an InstallFailure. Success is followed by a restart. */
   install(path: string, opts: InstallOptions): Promise<void>;
 }
@@ -87,6 +88,58 @@ export function looksLikePackage(bytes: Uint8Array): boolean {
   } catch {
     return false;
   }
+}
+
+/** A digest as the version record publishes it: 64 hex digits. */
+export function isPackageDigest(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value.trim());
+}
+
+/** Lower-case hex of the SHA-256 digest of `bytes`; '' where the platform has no Web Crypto. */
+export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const subtle = typeof crypto !== 'undefined' ? crypto.subtle : undefined;
+  if (!subtle) return '';
+  const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** True for the bytes of a package whose SHA-256 digest is `sha256`. */
+export async function provesPackage(bytes: Uint8Array<ArrayBuffer>, sha256: unknown): Promise<boolean> {
+  if (!isPackageDigest(sha256) || !looksLikePackage(bytes)) return false;
+  const digest = await sha256Hex(bytes);
+  return digest !== '' && digest === sha256.trim().toLowerCase();
+}
+
+/** Why a package was not taken. */
+export type PackageRefusal = 'address' | 'digest' | 'download' | 'check';
+
+export type FetchedPackage = { path: string } | { refused: PackageRefusal; detail?: unknown };
+
+/**
+ * Downloads and proves the package of a version record: a trusted address and a published digest
+ * first, then a 200 download whose bytes match that digest. Only a proved package has a path.
+ */
+export async function fetchPackage(
+  update: UpdateFacility,
+  url: unknown,
+  sha256: unknown,
+): Promise<FetchedPackage> {
+  if (!isTrustedPackageAddress(url)) return { refused: 'address', detail: url };
+  if (!isPackageDigest(sha256)) return { refused: 'digest', detail: sha256 };
+  let saved: DownloadedPackage;
+  try {
+    saved = await update.download(url);
+  } catch (err) {
+    return { refused: 'download', detail: err };
+  }
+  if (saved?.status !== 200) return { refused: 'download', detail: saved?.status };
+  let proved = false;
+  try {
+    proved = await update.verify(saved.path, sha256);
+  } catch (err) {
+    return { refused: 'check', detail: err };
+  }
+  return proved ? { path: saved.path } : { refused: 'check', detail: url };
 }
 
 /** The failure of an installation. */

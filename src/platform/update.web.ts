@@ -1,10 +1,10 @@
-// Web resource update: the package is fetched and checked like the app's, and "installing" it
+// Web resource update: the package is fetched and proved like the app's, and "installing" it
 // means loading the app afresh from its web host, which serves the released build. A tab does
 // that once per released version, so a host that still serves the old build cannot loop it.
 import { networkTimeout } from '@/config';
 import type { HttpFacility } from './http';
 import { createWebHttp } from './http.web';
-import { installFailure, looksLikePackage, UPDATE_FOLDER, type UpdateFacility } from './update';
+import { installFailure, provesPackage, UPDATE_FOLDER, type UpdateFacility } from './update';
 
 /** sessionStorage key of the versions this tab has been updated to. */
 export const INSTALLED_KEY = 'lilanhu-update-installed';
@@ -49,10 +49,13 @@ export function createWebUpdate(opts: WebUpdateOptions = {}): UpdateFacility {
       packages.set(path, answer.blob);
       return { status: answer.status, path };
     },
-    async verify(path) {
+    async verify(path, sha256) {
       const blob = packages.get(path);
       if (!blob) return false;
-      return looksLikePackage(new Uint8Array(await blob.arrayBuffer()));
+      const proved = await provesPackage(new Uint8Array(await blob.arrayBuffer()), sha256);
+      // a package that fails is not kept for an installation
+      if (!proved) packages.delete(path);
+      return proved;
     },
     async install(path, { version }) {
       if (!packages.has(path)) throw installFailure(NO_PACKAGE, '更新包不存在');

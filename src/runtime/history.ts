@@ -1,7 +1,6 @@
 // Mirrors the top page in the location hash and turns the browser back button into navigateBack.
 import {
   backFromBrowser,
-  findPage,
   isTabRoute,
   openDirect,
   resyncHistory,
@@ -67,9 +66,9 @@ export function createBrowserHistory(win: HistoryWindow): BrowserHistory {
     if (at === null) {
       // A hash typed or linked by hand: a new entry on top of ours.
       depth += 1;
+      // a page of the table that has not arrived yet is waited for; an unknown one fails the move
       const { route, query } = parseUrl(win.location.hash);
-      if (!findPage(route)) console.error(`[runtime] page "${route}" is not found`);
-      else if (isTabRoute(route)) void switchTab('/' + route).catch(() => undefined);
+      if (isTabRoute(route)) void switchTab('/' + route).catch(() => undefined);
       else void openDirect('navigateTo', route, query).catch(() => undefined);
       void resyncHistory();
       return;

@@ -1,6 +1,6 @@
 // The page runtime: everything pages use to move, hook into their lifecycle and give feedback.
 export type { AppConfig, PageConfig, PageLoader, TabBarConfig, TabBarItemConfig, Query } from './types';
-export type { PageInstance, SwitchTabInterceptor, NavigateToOptions } from './router';
+export type { PageInstance, SwitchTabInterceptor, NavigateToOptions, InterceptorOptions } from './router';
 export {
   configureRuntime,
   runtimeConfig,
@@ -34,7 +34,7 @@ export { setNavigationBarTitle, setTabBarItem, setTabBarBadge, removeTabBarBadge
 export { onAppLaunch, onAppShow, onAppHide, startApp } from './app';
 export type { LaunchOptions, StartOptions } from './app';
 export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback';
-export { parseUrl, parseQuery, buildUrl } from './url';
+export { parseUrl, parseQuery, buildUrl, encodeQueryValue } from './url';
 export { DEFAULT_REACH_BOTTOM_DISTANCE } from './constants';
 export { default as PageStack } from './components/PageStack.vue';
 export { default as NavBar } from './components/NavBar.vue';

@@ -448,9 +448,19 @@ export function resyncHistory(): Promise<void> {
 
 // ---- switch-tab interceptors ---------------------------------------------
 
-export function addInterceptor(name: 'switchTab', interceptor: SwitchTabInterceptor): void {
+export interface InterceptorOptions {
+  /** Ask this one before those added earlier (a window that holds every tab refuses first). */
+  first?: boolean;
+}
+
+export function addInterceptor(
+  name: 'switchTab',
+  interceptor: SwitchTabInterceptor,
+  opts: InterceptorOptions = {},
+): void {
   if (name !== 'switchTab') return;
-  interceptors.push(interceptor);
+  if (opts.first) interceptors.unshift(interceptor);
+  else interceptors.push(interceptor);
 }
 
 export function removeInterceptor(name: 'switchTab', interceptor: SwitchTabInterceptor): void {

@@ -122,6 +122,12 @@ export const useStore = defineStore('store', {
       this.numTag = this.numTag - 1;
     },
 
+    /** Forgets the user's record and order count (log-out): pages read no one's status or type after it. */
+    forgetUser() {
+      this.userInfo = '';
+      this.numTag = 0;
+    },
+
     setIswx(value: number | string) {
       this.iswx = flag(value);
     },

@@ -24,6 +24,8 @@ export interface AppVersionInfo {
   ios_content?: string;
   /** Address of the resource update package. */
   url?: string;
+  /** SHA-256 digest (hex) of the resource update package; a package that does not match is not installed. */
+  url_sha256?: string;
   /** Address of the Android package. */
   apk_url?: string;
   /** Address of the iOS store page. */

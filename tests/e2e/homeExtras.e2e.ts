@@ -92,14 +92,17 @@ describe('home tab extras', () => {
     await topPageIs(page, 'pages/login/login');
   });
 
-  it('a forced release shows "更新提示" and keeps the tabs shut', async () => {
+  it.each([
+    ['logged in', true, 3],
+    ['logged out', false, 4],
+  ])('a forced release shows "更新提示" and keeps the tabs shut (%s)', async (_name, loggedIn, tab) => {
     await hook('/__test__/appVersion', { app_version_regular: '3.5.0', android_app_force_update: 1 });
-    await loginAs({ id: 10001 });
+    if (loggedIn) await loginAs({ id: 10001 });
     const page = await openApp();
     const window = at(page, 'update-window');
     await window.waitFor();
     expect(await window.textContent()).toContain('更新提示');
-    await tapTab(page, 3);
+    await tapTab(page, tab);
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await topRoute(page)).toBe('pages/index/index');
     expect(await window.isVisible()).toBe(true);

@@ -123,3 +123,60 @@ describe('app shell', () => {
     expect((await pages(page)).at(-1)).toEqual({ route, query });
   });
 });
+
+describe('query values in the address', () => {
+  it('a web-view address with "&", "#" and CJK stays whole in the hash and through a reload', async () => {
+    const path = baseUrl + '/none?q=麻辣 烫&p=100%#part';
+    const page = await openApp();
+    await hook(page);
+    await page.evaluate(
+      (p) => window.__lilanhuTest!.navigateTo('/pages/web/webview?path=' + encodeURIComponent(p)),
+      path,
+    );
+    await topPageIs(page, 'pages/web/webview');
+    const want = { route: 'pages/web/webview', query: { path } };
+    expect((await pages(page)).at(-1)).toEqual(want);
+    await page.reload();
+    await hook(page);
+    await topPageIs(page, 'pages/web/webview');
+    expect((await pages(page)).at(-1)).toEqual(want);
+  });
+});
+
+describe('moves while the page table is still on its way', () => {
+  /** Opens the app with the chunk of the rest of the page table held back until the release. */
+  async function heldTable(): Promise<{ page: Page; release: () => void }> {
+    await loginAs({ id: 10001 });
+    const page = await openApp();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/pageTable-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await topPageIs(page, 'pages/index/index');
+    return { page, release };
+  }
+
+  it('a card tapped before the table arrives opens its page once it does', async () => {
+    const { page, release } = await heldTable();
+    const card = page
+      .locator('.rt-page[data-route="pages/index/index"] [data-test="store-card"]:not([data-id="0"])')
+      .first();
+    await card.click();
+    release();
+    await page.waitForFunction(() =>
+      /^pages\/detail\//.test(window.__lilanhuTest?.pages().at(-1)?.route ?? ''),
+    );
+    await page.locator('.rt-page[data-route^="pages/detail/"]').waitFor({ state: 'visible' });
+  });
+
+  it('a hash changed before the table arrives opens its page once it does', async () => {
+    const { page, release } = await heldTable();
+    await page.evaluate(() => (window.location.hash = '#/pages/notice/notice'));
+    release();
+    await topPageIs(page, 'pages/notice/notice');
+    expect((await pages(page)).map((p) => p.route)).toEqual(['pages/index/index', 'pages/notice/notice']);
+  });
+});

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHttp } from '@/platform/http.fake';
-import { isPackageAddress, isTrustedPackageAddress, looksLikePackage } from '@/platform/update';
+import {
+  fetchPackage,
+  isPackageAddress,
+  isTrustedPackageAddress,
+  looksLikePackage,
+  sha256Hex,
+} from '@/platform/update';
 import { ALREADY_INSTALLED, createWebUpdate } from '@/platform/update.web';
+import { PACKAGE_CASES, PACKAGE_SHA256 } from './packageCases';
 
 describe('package address', () => {
   it.each([
@@ -64,28 +71,45 @@ function memoryStore() {
 describe('web update', () => {
   const body = '{"code":200,"msg":"操作成功","data":{"kind":"lilanhu-resource-package","files":[]}}';
 
-  function setUp(status = 200, tabStore = memoryStore(), content = body) {
+  function setUp(status = 200, tabStore = memoryStore(), content: BlobPart = body) {
     const http = createFakeHttp();
     http.download = async () => ({ status, blob: new Blob([content]) });
     return createWebUpdate({ http, tabStore });
   }
 
-  it('checks that the downloaded bytes are a package', async () => {
+  it('computes the SHA-256 digest of the bytes', async () => {
+    expect(await sha256Hex(new TextEncoder().encode('abc'))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+  });
+
+  it('proves the downloaded bytes against the digest, and keeps no package that fails', async () => {
+    const digest = await sha256Hex(new TextEncoder().encode(body));
     const update = setUp();
     const saved = await update.download('https://www.example.com/p');
     expect(saved.status).toBe(200);
     expect(saved.path).toMatch(/^_doc\/update\//);
-    expect(await update.verify(saved.path)).toBe(true);
-    expect(await update.verify('_doc/update/none.wgt')).toBe(false);
+    expect(await update.verify(saved.path, digest)).toBe(true);
+    expect(await update.verify('_doc/update/none.wgt', digest)).toBe(false);
+    const other = await update.download('https://www.example.com/p');
+    expect(await update.verify(other.path, 'ab'.repeat(32))).toBe(false);
+    // the refused package is gone: a later call with the right digest finds nothing to install
+    expect(await update.verify(other.path, digest)).toBe(false);
+    await expect(update.install(other.path, { force: true, version: '1' })).rejects.toMatchObject({
+      message: '更新包不存在',
+    });
     const page = setUp(200, memoryStore(), '<html>not found</html>');
-    expect(await page.verify((await page.download('https://www.example.com/p')).path)).toBe(false);
+    const pageDigest = await sha256Hex(new TextEncoder().encode('<html>not found</html>'));
+    expect(await page.verify((await page.download('https://www.example.com/p')).path, pageDigest)).toBe(
+      false,
+    );
   });
 
   it('keeps nothing from a download that is not 200', async () => {
     const update = setUp(404);
     const saved = await update.download('https://www.example.com/p');
     expect(saved).toEqual({ status: 404, path: '' });
-    expect(await update.verify(saved.path)).toBe(false);
+    expect(await update.verify(saved.path, PACKAGE_SHA256)).toBe(false);
   });
 
   it('installs each released version once per tab', async () => {
@@ -102,5 +126,11 @@ describe('web update', () => {
       code: ALREADY_INSTALLED,
     });
     await expect(again.install(path, { force: true, version: '3.4.38' })).resolves.toBeUndefined();
+  });
+
+  it.each(PACKAGE_CASES)('fetching $name: proved $installed', async (c) => {
+    const update = setUp(200, memoryStore(), c.file as BlobPart);
+    const fetched = await fetchPackage(update, c.url, c.digest);
+    expect('path' in fetched).toBe(c.installed);
   });
 });

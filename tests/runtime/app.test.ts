@@ -207,7 +207,7 @@ describe('browser history', () => {
     [
       'redirectTo replaces',
       [() => navigateTo('/pages/p1/p1'), () => redirectTo('/pages/p2/p2?a=b c')],
-      ['#/pages/t0/t0', '#/pages/p2/p2?a=b c'],
+      ['#/pages/t0/t0', '#/pages/p2/p2?a=b%20c'],
     ],
     [
       'navigateBack pops',
@@ -314,6 +314,38 @@ describe('the page table loaded after start-up', () => {
     await redirectTo('/pages/p1/p1');
     expect(routes()).toEqual(['T0', 'P1']);
     expect(more).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (browser: ReturnType<typeof fakeWindow>) => unknown]>([
+    ['navigateTo', () => navigateTo('/pages/p1/p1?id=4').catch(() => undefined)],
+    ['a hash typed by hand', (browser) => browser.type('#/pages/p1/p1?id=4')],
+  ])('%s while the rest of the table is held back opens the page once it arrives', async (_name, move) => {
+    let arrive!: () => void;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    const more = vi.fn(async () => {
+      await held;
+      return rest();
+    });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const browser = fakeWindow();
+    rt = await mountRuntime(lazyConfig(more));
+    setHistorySync(createBrowserHistory(browser.win));
+    void move(browser);
+    await rt.settle();
+    expect(routes()).toEqual(['T0']);
+    arrive();
+    await vi.waitFor(() => expect(routes()).toEqual(['T0', 'P1']));
+    expect(getCurrentPages()[1].query).toEqual({ id: '4' });
+    expect(err).not.toHaveBeenCalled();
+    err.mockRestore();
+  });
+
+  it('a route the whole table does not know is not found', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    rt = await mountRuntime(lazyConfig(async () => rest()));
+    await expect(navigateTo('/pages/none/none')).rejects.toThrow('is not found');
+    expect(routes()).toEqual(['T0']);
+    err.mockRestore();
   });
 
   it('a failed load fails the move and is tried again on the next one', async () => {

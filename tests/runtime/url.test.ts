@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildUrl, parseUrl } from '@/runtime';
 
 describe('parseUrl', () => {
@@ -19,10 +19,39 @@ describe('parseUrl', () => {
 });
 
 describe('buildUrl', () => {
-  it('appends values unencoded and parses back to the same query', () => {
-    const query = { id: '7', name: '麻辣 烫', t: '2024-01-01 10:00' };
-    const url = buildUrl('pages/x/x', query);
-    expect(url).toBe('/pages/x/x?id=7&name=麻辣 烫&t=2024-01-01 10:00');
-    expect(parseUrl(url)).toEqual({ route: 'pages/x/x', query });
+  it.each([
+    ['&', 'https://h.example/p?a=1&b=2'],
+    ['#', 'https://h.example/p#part'],
+    ['=', 'a=b=c'],
+    ['%', '100%'],
+    ['an encoded text', '%41%20'],
+    ['spaces', ' 麻辣 烫 '],
+    ['CJK', '浙江省杭州市西湖区'],
+    ['+ and ?', '1+1?'],
+    ['all of them', 'https://h.example/s?q=麻辣 烫&p=100%#top'],
+  ])('a value with %s comes back whole, decoded once', (_name, value) => {
+    const query = { path: value, id: '7' };
+    const url = buildUrl('pages/web/webview', query);
+    expect(url).not.toMatch(/[ #]|&(?!id=)/);
+    expect(parseUrl(url)).toEqual({ route: 'pages/web/webview', query });
+    expect(parseUrl('#' + url)).toEqual({ route: 'pages/web/webview', query });
+  });
+
+  it('keeps "/", ":", "@", "," and "?" readable', () => {
+    expect(buildUrl('pages/login/login', { target: '/pages/my/my', u: 'https://a@h:1/p?x,y' })).toBe(
+      '/pages/login/login?target=/pages/my/my&u=https://a@h:1/p?x,y',
+    );
+  });
+
+  it('a key is encoded like a value', () => {
+    expect(parseUrl(buildUrl('pages/x/x', { 'a&b': '1' })).query).toEqual({ 'a&b': '1' });
+  });
+
+  it('half of a surrogate pair becomes U+FFFD and the rest is kept', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const url = buildUrl('pages/x/x', { name: 'a\uD800b😀', id: '1' });
+    expect(parseUrl(url).query).toEqual({ name: 'a\uFFFDb😀', id: '1' });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -107,6 +108,8 @@ describe('appVersion and the resource package over HTTP', () => {
     const bytes = new Uint8Array(await (await fetch(record.url)).arrayBuffer());
     expect(looksLikePackage(bytes)).toBe(true);
     expect(isTrustedPackageAddress(record.url)).toBe(true);
+    // the record publishes the digest of exactly the bytes served
+    expect(record.url_sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
   });
 
   it('the test hook sets the record until the next reset', async () => {

@@ -69,7 +69,10 @@ describe('openStoreCard', () => {
       { id: 0, shop_type: 0, type: 1 },
       {
         id: 'gh_operator',
-        path: 'pageA/pages/fans/join?address=浙江省杭州市西湖区文三路478号&lng=120.12&lat=30.27',
+        path:
+          'pageA/pages/fans/join?address=' +
+          encodeURIComponent('浙江省杭州市西湖区文三路478号') +
+          '&lng=120.12&lat=30.27',
         type: 0,
       },
     ],
@@ -83,6 +86,24 @@ describe('openStoreCard', () => {
     await openStoreCard(item, place);
     expect(navigateTo).not.toHaveBeenCalled();
     expect(fake.wechat.calls('launchMiniProgram')).toEqual(launched ? [[launched]] : []);
+  });
+
+  it.each([
+    ['&', '西湖区文三路&学院路口'],
+    ['#', '华星时代广场#3号楼'],
+    ['=', 'a=b'],
+    ['%', '100%满意店'],
+    ['spaces', '文三路 478 号'],
+    ['+ and ?', '1+1?店'],
+  ])('the place detail with %s reaches the join page whole', async (_name, detail) => {
+    await openStoreCard({ id: 0, shop_type: 0, type: 1 }, { detail, longitude: '120.12', latitude: '30.27' });
+    const path = fake.wechat.calls('launchMiniProgram')[0][0].path;
+    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
+    expect([...query]).toEqual([
+      ['address', detail],
+      ['lng', '120.12'],
+      ['lat', '30.27'],
+    ]);
   });
 
   it('launches nothing and shows nothing without WeChat', async () => {

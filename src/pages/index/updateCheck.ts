@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { orderSettings } from '@/config';
-import { isTrustedPackageAddress } from '@/platform/update';
+import { fetchPackage } from '@/platform/update';
 import { addInterceptor, hideLoading, removeInterceptor, showLoading, showModal } from '@/runtime';
 import type { AppVersionInfo } from '@/types/app';
 import type { HomeContext, HomeExtension } from './home';
@@ -108,10 +108,11 @@ export function createUpdateCheck(home: HomeContext) {
     else void platform.apps.openMarket(orderSettings.androidPackageId).catch(logged('[update] market'));
   }
 
+  /** The window holds every tab, for a logged-out user too: its guard is asked before the login guard. */
   function showUpdate(): void {
     state.numszs = 1;
     removeInterceptor('switchTab', guard);
-    addInterceptor('switchTab', guard);
+    addInterceptor('switchTab', guard, { first: true });
   }
 
   function closeWindow(): void {
@@ -121,35 +122,24 @@ export function createUpdateCheck(home: HomeContext) {
 
   const failed = () => showModal({ content: DOWNLOAD_FAILED, showCancel: false }).then(() => undefined);
 
-  /** Downloads, checks and installs the resource package, then restarts (mode 0: from the window). */
+  /**
+   * Downloads, proves and installs the resource package, then restarts (mode 0: from the window).
+   * A package that is not proved is never installed and the alert says so.
+   */
   async function appHotUpdate(mode: 0 | 1): Promise<void> {
     closeWindow();
     if (updating) return;
     updating = true;
     try {
-      const url = info().url;
-      if (!isTrustedPackageAddress(url)) {
-        console.error('[update] package address refused', url);
-        if (mode === 0) await failed();
-        return;
-      }
-      let saved: { status: number; path: string } | undefined;
-      try {
-        saved = await platform.update.download(url);
-      } catch (err) {
-        console.error('[update] download failed', err);
-      }
-      if (!saved || saved.status !== 200) return void (await failed());
-      const verified = await platform.update.verify(saved.path).catch(() => false);
-      if (!verified) {
-        console.error('[update] not a package', url);
-        if (mode === 0) await failed();
-        return;
+      const fetched = await fetchPackage(platform.update, info().url, info().url_sha256);
+      if (!('path' in fetched)) {
+        console.error('[update] package refused:', fetched.refused, fetched.detail);
+        return void (await failed());
       }
       if (mode === 0) void showLoading({ title: UPDATING_TEXT, mask: true });
       let done = false;
       try {
-        const install = platform.update.install(saved.path, {
+        const install = platform.update.install(fetched.path, {
           force: true,
           version: text(info().app_version_regular),
         });

@@ -5,11 +5,12 @@ import { platform } from '@/platform';
 import { post, tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { orderSettings } from '@/config';
-import { isTrustedPackageAddress, type InstallFailure } from '@/platform/update';
+import { fetchPackage, type InstallFailure } from '@/platform/update';
 import { hideLoading, navigateTo, reLaunch, showLoading, showModal, showToast } from '@/runtime';
 import { once } from '@/pages/login/requests';
 import type { AppVersionInfo } from '@/types/app';
 import type { UserInfo } from '@/types/user';
+import { updateOrderBadge, useStore } from '@/state/store';
 
 /** Brands whose own app market is used. */
 export const MARKET_BRANDS = ['xiaomi', 'vivo', 'oppo', 'huawei', 'honor'];
@@ -85,30 +86,17 @@ export function createSettingPage() {
     }
   }
 
-  /** Download, verify, install and restart; the two alerts on failure. */
+  /** Download, prove, install and restart; the two alerts on failure. */
   async function resourceUpdate(info: AppVersionInfo): Promise<void> {
     void showLoading({ title: '正在更新中，请稍后...', mask: true });
-    let saved: { status: number; path: string } | undefined;
-    if (isTrustedPackageAddress(info.url)) {
-      try {
-        saved = await platform.update.download(info.url);
-      } catch (err) {
-        console.error('update download failed', err);
-      }
-    } else {
-      console.error('update package address refused', info.url);
-    }
+    const fetched = await fetchPackage(platform.update, info.url, info.url_sha256);
     void hideLoading();
-    if (!saved || saved.status !== 200) return alert('下载更新包失败！');
-    let verified = false;
-    try {
-      verified = await platform.update.verify(saved.path);
-    } catch (err) {
-      console.error('update verification failed', err);
+    if (!('path' in fetched)) {
+      console.error('update package refused:', fetched.refused, fetched.detail);
+      return alert('下载更新包失败！');
     }
-    if (!verified) return alert('下载更新包失败！');
     try {
-      await platform.update.install(saved.path, { force: true, version: text(info.app_version_regular) });
+      await platform.update.install(fetched.path, { force: true, version: text(info.app_version_regular) });
     } catch (err) {
       const f = (err ?? {}) as Partial<InstallFailure>;
       return alert('更新失败[' + text(f.code) + ']：' + text(f.message ?? f.errMsg));
@@ -144,13 +132,19 @@ export function createSettingPage() {
     }
   });
 
-  /** "退出登录": after the confirmation, storage is cleared but for the newcomer deadline. */
+  /**
+   * "退出登录": after the confirmation, storage is cleared but for the newcomer deadline, and the
+   * store forgets the user's record and order count.
+   */
   const logout = once(async () => {
     const answer = await showModal({ content: '确定退出吗？' });
     if (!answer.confirm) return;
     const deadline = platform.storage.get(NEWCOMER_DEADLINE_KEY);
     platform.storage.clear();
     if (deadline !== '') platform.storage.set(NEWCOMER_DEADLINE_KEY, deadline);
+    const store = useStore();
+    store.forgetUser();
+    void updateOrderBadge(0, store);
     await reLaunch(LOGIN_PAGE).catch(logged('relaunch on login'));
   });
 

@@ -6,6 +6,7 @@ import { tabGuard } from '@/App';
 import { addInterceptor } from '@/runtime';
 import { openLink, advDetail } from '@/pages/index/links';
 import { listPage, openHome, pass, type Fakes, type OpenedHome } from './mount';
+import { PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
 
 let app: OpenedHome;
 
@@ -697,10 +698,17 @@ describe('update check', () => {
         ios_app_version_regular: '1.0.0',
         content: '更新\\n内容',
         url: 'http://127.0.0.1:8080/admin.php/api/Update/package',
+        url_sha256: PACKAGE_SHA256,
         apk_url: 'https://x.example/a.apk',
         ...fields,
       }),
     );
+  /** Everything the update flow set off has settled (the digest is computed off the thread). */
+  const updated = async () => {
+    await pass();
+    await app.fakes.update.settled();
+    await pass();
+  };
   // the fake app reports the build's own version
   const patch = (fields: Record<string, unknown> = {}) => {
     return version({ app_version_regular: bumpPatch(), ...fields });
@@ -708,7 +716,7 @@ describe('update check', () => {
 
   it('a silent patch downloads, checks, installs with force and restarts, with no window or dialog', async () => {
     app = await openHome({ script: patch() });
-    await pass();
+    await updated();
     expect(app.fakes.update.log.map((c) => c.method)).toEqual(['download', 'verify', 'install']);
     expect(app.fakes.update.calls('install')[0][1]).toMatchObject({ force: true });
     expect(app.fakes.app.calls('restart')).toHaveLength(1);
@@ -722,7 +730,11 @@ describe('update check', () => {
       (f: OpenedHome['fakes']) => f.update.answer('download', { status: 404, path: '' }),
       ['下载更新包失败！'],
     ],
-    ['a file that is no package', (f: OpenedHome['fakes']) => f.update.answer('verify', false), []],
+    [
+      'a file that is no package',
+      (f: OpenedHome['fakes']) => f.update.answer('verify', false),
+      ['下载更新包失败！'],
+    ],
     [
       'a failed installation',
       (f: OpenedHome['fakes']) => f.update.fail('install', { errMsg: 'install:fail' }),
@@ -735,21 +747,67 @@ describe('update check', () => {
         script(f);
       },
     });
-    await pass();
+    await updated();
     expect(app.fakes.app.calls('restart')).toEqual([]);
     expect(alerts()).toEqual(expected);
   });
 
+  it.each(['/pages/my/my', '/pages/promote/promote', '/pages/order/order'])(
+    'the window holds a logged-out user on the home tab: a switch to %s is refused before the login guard',
+    async (tab) => {
+      let release!: () => void;
+      app = await openHome({
+        script: (f) => {
+          release = f.http.hold(
+            'index/appVersion',
+            ok({ app_version_regular: '99.0.0', android_app_force_update: 1 }),
+          );
+        },
+      });
+      // the app-wide login guard is installed at launch, before the home tab asks for the version
+      addInterceptor('switchTab', tabGuard);
+      release();
+      await pass();
+      expect(shown('update-window')).toBe(true);
+      await switchTab(tab);
+      await pass();
+      expect(app.routes()).toEqual(['pages/index/index']);
+      expect(shown('update-window')).toBe(true);
+    },
+  );
+
   it('a package address on a foreign host is not downloaded', async () => {
     app = await openHome({ script: patch({ url: 'https://evil.example/p.wgt' }) });
-    await pass();
+    await updated();
     expect(app.fakes.update.calls('download')).toEqual([]);
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual(['下载更新包失败！']);
+  });
+
+  describe.each([
+    ['silent', 0],
+    ['from the window', 1],
+  ])('%s, the package is installed only when it is proved:', (_mode, force) => {
+    it.each(PACKAGE_CASES)('$name: installed $installed', async (c) => {
+      app = await openHome({
+        script: (f) => {
+          patch({ url: c.url, url_sha256: c.digest, android_app_force_update: force })(f);
+          f.update.packageBytes = c.file;
+        },
+      });
+      await updated();
+      if (force) await tap('update-now');
+      await updated();
+      expect(app.fakes.update.calls('download')).toHaveLength(c.downloaded ? 1 : 0);
+      expect(app.fakes.update.calls('install')).toHaveLength(c.installed ? 1 : 0);
+      expect(app.fakes.app.calls('restart')).toHaveLength(c.installed ? 1 : 0);
+      expect(alerts()).toEqual(c.installed ? [] : ['下载更新包失败！']);
+      expect(app.fakes.dialogs.loading).toBe(false);
+    });
   });
 
   it('a forced patch: the window with its lines; "立即更新" closes it, waits in the dialog and restarts', async () => {
     app = await openHome({ script: patch({ android_app_force_update: 1 }) });
-    await pass();
+    await updated();
     expect(find('update-window').text()).toContain('更新提示');
     expect(
       find('update-window')
@@ -757,6 +815,7 @@ describe('update check', () => {
         .map((w) => w.text()),
     ).toEqual(['更新', '内容']);
     await tap('update-now');
+    await updated();
     expect(shown('update-window')).toBe(false);
     expect(app.fakes.dialogs.loadings.map((l) => l.title)).toEqual(['正在更新中，请稍后...']);
     expect(app.fakes.dialogs.loading).toBe(false);
@@ -770,8 +829,9 @@ describe('update check', () => {
         f.update.answer('verify', false);
       },
     });
-    await pass();
+    await updated();
     await tap('update-now');
+    await updated();
     expect(alerts()).toEqual(['下载更新包失败！']);
     expect(app.fakes.app.calls('restart')).toEqual([]);
   });
@@ -784,8 +844,9 @@ describe('update check', () => {
       system: { brand },
       script: version({ app_version_regular: '99.0.0', android_app_force_update: 1 }),
     });
-    await pass();
+    await updated();
     await tap('update-now');
+    await updated();
     expect(app.fakes.apps.calls(opened)).toHaveLength(1);
     if (opened === 'openBrowser')
       expect(app.fakes.apps.calls('openBrowser')).toEqual([['https://x.example/a.apk']]);
@@ -795,7 +856,7 @@ describe('update check', () => {
 
   it('a released version older than the installed one puts the page in its check state', async () => {
     app = await openHome({ script: version({ app_version_regular: '0.0.1' }) });
-    await pass();
+    await updated();
     expect(find('activity-card').exists()).toBe(false);
   });
 
@@ -815,7 +876,7 @@ describe('update check', () => {
     await fire('pullDownRefresh');
     await fire('pullDownRefresh');
     release();
-    await pass();
+    await updated();
     expect(app.fakes.update.calls('download')).toHaveLength(1);
     expect(app.fakes.app.calls('restart')).toHaveLength(1);
   });

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { ORDER_TAB, updateOrderBadge, useStore } from '@/state/store';
+import { tabBarState } from '@/runtime/bars';
+import { PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
 import type { DevicePlatform } from '@/platform/system';
 import { updateAction } from '@/pages/my/setting';
 import SettingPage from '@/pages/my/setting.vue';
@@ -44,6 +47,13 @@ const ROUTES = [
 let fake: FakePlatform;
 let rt: MountedRuntime;
 
+const TABS = [
+  'pages/index/index',
+  'pages/major/index',
+  'pages/promote/promote',
+  'pages/order/order',
+  'pages/my/my',
+];
 const VERSION = 'index/appVersion';
 const USER = 'User/index';
 
@@ -56,6 +66,7 @@ function version(fields: Record<string, unknown> = {}) {
       ios_app_version_regular: '3.4.36',
       user_app_commission_page: 1,
       url: 'http://127.0.0.1:8080/update/3.4.37.wgt',
+      url_sha256: PACKAGE_SHA256,
       apk_url: 'https://www.example.com/lilanhu.apk',
       ipa_url: 'https://apps.apple.com/cn/app/id1',
       ...fields,
@@ -87,12 +98,11 @@ async function openSettings(
   fake.http.reply(USER, user());
   setActivePinia(createPinia());
   const pages = [
-    testPage('pages/index/index', textPage('home')),
-    testPage('pages/my/my', textPage('my')),
+    ...TABS.map((r) => testPage(r, textPage(r))),
     testPage('pages/my/setting', SettingPage),
     ...ROUTES.map((r) => testPage(r, textPage(r))),
   ];
-  rt = await mountRuntime(testConfig(pages, ['pages/index/index', 'pages/my/my']));
+  rt = await mountRuntime(testConfig(pages, TABS));
   await navigateTo('/pages/my/setting');
   await rt.settle();
 }
@@ -103,6 +113,7 @@ const routes = () => getCurrentPages().map((p) => p.route);
 async function tap(name: string) {
   await row(name).trigger('click');
   await rt.settle();
+  await fake.update.settled();
   await rt.settle();
 }
 
@@ -224,7 +235,7 @@ describe('resource update', () => {
     expect(fake.dialogs.loading).toBe(false);
     expect(fake.update.log.map((c) => [c.method, ...c.args])).toEqual([
       ['download', 'http://127.0.0.1:8080/update/3.4.37.wgt'],
-      ['verify', '_doc/update/test.wgt'],
+      ['verify', '_doc/update/test.wgt', PACKAGE_SHA256],
       ['install', '_doc/update/test.wgt', { force: true, version: '3.4.37' }],
     ]);
     expect(fake.app.calls('restart')).toHaveLength(1);
@@ -268,6 +279,15 @@ describe('resource update', () => {
     expect(alerts()).toEqual([['下载更新包失败！', false]]);
   });
 
+  it.each(PACKAGE_CASES)('$name: installed $installed', async (c) => {
+    await patchRelease(() => (fake.update.packageBytes = c.file), { url: c.url, url_sha256: c.digest });
+    expect(fake.update.calls('download')).toHaveLength(c.downloaded ? 1 : 0);
+    expect(fake.update.calls('install')).toHaveLength(c.installed ? 1 : 0);
+    expect(fake.app.calls('restart')).toHaveLength(c.installed ? 1 : 0);
+    expect(alerts()).toEqual(c.installed ? [] : [['下载更新包失败！', false]]);
+    expect(fake.dialogs.loading).toBe(false);
+  });
+
   it('a downloaded file that is not a package installs nothing', async () => {
     await patchRelease(() => fake.update.answer('verify', false));
     expect(fake.update.calls('install')).toEqual([]);
@@ -295,6 +315,24 @@ describe('退出登录', () => {
     expect(fake.storage.keys()).toEqual(['newcomersFreeCountTime']);
     expect(fake.storage.get('newcomersFreeCountTime')).toBe(1767000000);
     expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/login/login', {}]]);
+  });
+
+  it.each([
+    ['confirmed', true],
+    ['cancelled', false],
+  ])('%s: the previous user record and order count are forgotten: %s', async (_name, confirm) => {
+    await openSettings({ storage: stored });
+    const store = useStore();
+    const previous = { id: 10001, status: 0, type: 1 };
+    store.setUserInfo(previous as never);
+    store.setNumTag(3);
+    await updateOrderBadge(3, store);
+    fake.dialogs.answerModal(confirm);
+    await tap('logout');
+    expect({ userInfo: store.getUserInfo, numTag: store.getNumTag }).toEqual(
+      confirm ? { userInfo: '', numTag: 0 } : { userInfo: previous, numTag: 3 },
+    );
+    expect(tabBarState.items[ORDER_TAB].badge).toBe(confirm ? undefined : '3');
   });
 
   it('without a deadline leaves storage empty', async () => {
