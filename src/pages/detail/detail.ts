@@ -2,7 +2,8 @@
 // extra fee or warning, the VIP-free sign-up, the pay sheet, the store's jump ways and the coupon
 // rows of three platforms.
 import { reactive } from 'vue';
-import { failureText } from '@/network/reply';
+import { NETWORK_ERROR } from '@/network/request';
+import { recordOf } from '@/network/reply';
 import { platform } from '@/platform';
 import { operatorMiniProgramId } from '@/config';
 import { onLoad, showToast } from '@/runtime';
@@ -111,18 +112,18 @@ export function useGenericActivity() {
   /** Confirm of the rules dialog: the server's sign-up check. */
   async function add_check(): Promise<void> {
     p.dialogs.info = false;
-    const answer = await p.signUpStep<SignUpCheckResult>('signUpCheck', {});
-    if (!answer) return;
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    const check = answer.data ?? ({ add: '' } as SignUpCheckResult);
+    let check: Partial<SignUpCheckResult> = {};
+    const outcome = await p.signUpStep<SignUpCheckResult>(
+      'signUpCheck',
+      {},
+      { done: (answer) => void (check = recordOf<SignUpCheckResult>(answer.data) ?? {}) },
+    );
+    if (outcome.status !== 'done') return;
     if (is(check.add, 1)) {
       p.page.price = check.add_price ?? '';
       own.addTicketPrice = check.add_price ?? '';
       own.addTicket = 1;
-      own.tickettips = extraFeeText(check);
+      own.tickettips = extraFeeText(check as SignUpCheckResult);
       own.addInfo = true;
     } else if (is(check.add, 0) || is(check.add, 2)) {
       own.addTicket = 0;
@@ -133,6 +134,8 @@ export function useGenericActivity() {
         own.warningText = text(check.warning_text);
         own.warningInfo = true;
       }
+    } else {
+      void showToast({ title: NETWORK_ERROR, icon: 'none' });
     }
   }
 

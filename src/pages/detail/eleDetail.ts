@@ -6,6 +6,7 @@ import { post } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
+import { useTapAction } from '@/tool/tapAction';
 import { launchWxapp } from './family/links';
 import { useOrderCheck } from './family/orderCheck';
 import { checkPlatformUser, usePhoneBinding, type PlatformPhoneConfig } from './family/platformPhone';
@@ -70,19 +71,11 @@ export function useEleActivity() {
   });
   const p = useActivityPage(elePageConfig((mobile) => (binding.state.bind_mobile = mobile)));
 
-  let checkingUser = false;
-
   /** "只报名" (1) and the red-packet entries (2). */
   async function signUp(kind: number): Promise<void> {
-    if (checkingUser) return;
+    if (p.signUpAction.busy.value) return;
     p.page.signType = kind;
-    checkingUser = true;
-    let result;
-    try {
-      result = await checkPlatformUser(elePhone.field);
-    } finally {
-      checkingUser = false;
-    }
+    const result = await checkPlatformUser(elePhone.field, p.signUpAction);
     if (result === 2) {
       binding.state.open = true;
       return;
@@ -110,28 +103,20 @@ export function useEleActivity() {
     else p.dialogs.store = true;
   }
 
-  let checkingStore = false;
+  const storeCheck = useTapAction();
 
   /** "进店浏览>>": only a signed-up user goes straight to the store. */
   async function checkEleOrder(): Promise<void> {
-    if (checkingStore || !p.info.value) return;
-    checkingStore = true;
-    let answer;
-    try {
-      answer = await post(urls.checkEleSignUp, { sid: p.record.value.id });
-    } catch (err) {
-      console.error('[checkEleSignUp]', err);
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    } finally {
-      checkingStore = false;
-    }
-    const code = Number(answer.code);
-    if (code === 200) storeOpen();
-    else if (code === 500) {
-      own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
-      own.noSignUpTip = true;
-    } else void showToast({ title: failureText(answer), icon: 'none' });
+    if (!p.info.value) return;
+    await storeCheck.run({
+      send: () => post(urls.checkEleSignUp, { sid: p.record.value.id }),
+      done: storeOpen,
+      refused(answer) {
+        if (Number(answer.code) !== 500) return void showToast({ title: failureText(answer), icon: 'none' });
+        own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
+        own.noSignUpTip = true;
+      },
+    });
   }
 
   const submitOrder = useOrderCheck('eleCheckOrder', () => p.getDetail());

@@ -8,6 +8,7 @@ import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, openedFromLink, showToast, type Query } from '@/runtime';
 import { useStore } from '@/state/store';
+import { useTapAction } from '@/tool/tapAction';
 import type { MeituanStoreLink, PlanActivity, ShopDetail } from '@/types/activity';
 import type { SysTimeInfo } from '@/types/app';
 import { launchWxapp } from './family/links';
@@ -90,7 +91,7 @@ export function meituanPageConfig(
       quietRefusal: true,
       packetLink: false,
     },
-    companion: { key: 'getMeituanShopDetails' },
+    companion: { key: 'getMeituanShopDetails', body: (ids) => (ids.id ? { id: ids.id } : undefined) },
     beforeLoad: hooks.beforeLoad,
     loaded: (info) => (own.isSignTip = info.sign_tips ?? ''),
     reloadOnShow: false,
@@ -182,18 +183,9 @@ export function useMeituanActivity() {
 
   // --- sign-up ------------------------------------------------------------------------------------
 
-  let checkingUser = false;
-
   /** The login and Meituan-phone check; the binding popup when the phone is missing. */
   async function checkUser(): Promise<boolean> {
-    if (checkingUser) return false;
-    checkingUser = true;
-    let result;
-    try {
-      result = await checkPlatformUser(meituanPhone.field);
-    } finally {
-      checkingUser = false;
-    }
+    const result = await checkPlatformUser(meituanPhone.field, p.signUpAction);
     if (result === 2) binding.state.open = true;
     return result === 0;
   }
@@ -207,7 +199,7 @@ export function useMeituanActivity() {
 
   /** The bar: 1 "只报名", 2 "领红包并报名". */
   async function signUp(kind: number): Promise<void> {
-    if (checkingUser) return;
+    if (p.signUpAction.busy.value) return;
     own.signLocation = 0;
     p.page.signType = kind;
     p.page.isGetRed = kind === 2;
@@ -216,7 +208,7 @@ export function useMeituanActivity() {
 
   /** A plan row's "立即报名". */
   async function openInfo(eventId: unknown): Promise<void> {
-    if (checkingUser) return;
+    if (p.signUpAction.busy.value) return;
     own.poiEventId = eventId;
     own.signLocation = 1;
     p.page.signType = 2;
@@ -260,27 +252,30 @@ export function useMeituanActivity() {
 
   async function apply(): Promise<void> {
     p.dialogs.info = false;
-    const answer = await p.signUpStep('meituanOrderSignUp', {
-      map_address: text(platform.storage.get('location_map_lng_lat')),
-      signtype: p.page.signType,
-      sid: p.record.value.id,
-      event_id: own.poiEventId,
-      pv_id: own.pvid,
-      packets: p.packets.packetId(),
-      cash_type: 1,
-      city: text(platform.storage.get('citysz')),
-      newcomers_act: 1,
-    });
-    if (!answer) return;
-    const code = Number(answer.code);
-    if (code === 200) {
-      p.openSuccess(text(answer.msg));
-      void p.getDetail();
-    } else if (code === 501) {
-      binding.state.open = true;
-    } else {
-      void showToast({ title: failureText(answer), icon: 'none' });
-    }
+    await p.signUpStep(
+      'meituanOrderSignUp',
+      {
+        map_address: text(platform.storage.get('location_map_lng_lat')),
+        signtype: p.page.signType,
+        sid: p.record.value.id,
+        event_id: own.poiEventId,
+        pv_id: own.pvid,
+        packets: p.packets.packetId(),
+        cash_type: 1,
+        city: text(platform.storage.get('citysz')),
+        newcomers_act: 1,
+      },
+      {
+        done(answer) {
+          p.openSuccess(text(answer.msg));
+          void p.getDetail();
+        },
+        refused(answer) {
+          if (Number(answer.code) === 501) binding.state.open = true;
+          else void showToast({ title: failureText(answer), icon: 'none' });
+        },
+      },
+    );
   }
 
   // --- store entry --------------------------------------------------------------------------------
@@ -310,28 +305,20 @@ export function useMeituanActivity() {
     }
   }
 
-  let checkingStore = false;
+  const storeCheck = useTapAction();
 
   /** "进店浏览>>": only a signed-up user goes straight to the store. */
   async function checkMeituanOrder(): Promise<void> {
-    if (checkingStore || !own.id) return;
-    checkingStore = true;
-    let answer;
-    try {
-      answer = await post(urls.checkMeituanSignUp, { sid: own.id });
-    } catch (err) {
-      console.error('[checkMeituanSignUp]', err);
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    } finally {
-      checkingStore = false;
-    }
-    const code = Number(answer.code);
-    if (code === 200) void storeOpen();
-    else if (code === 500) {
-      own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
-      own.noSignUpTip = true;
-    } else void showToast({ title: failureText(answer), icon: 'none' });
+    if (!own.id) return;
+    await storeCheck.run({
+      send: () => post(urls.checkMeituanSignUp, { sid: own.id }),
+      done: () => void storeOpen(),
+      refused(answer) {
+        if (Number(answer.code) !== 500) return void showToast({ title: failureText(answer), icon: 'none' });
+        own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
+        own.noSignUpTip = true;
+      },
+    });
   }
 
   const submitOrder = useOrderCheck('checkMeituanOrder', () => p.getDetail());

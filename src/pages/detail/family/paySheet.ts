@@ -2,10 +2,14 @@
 // (directly or through a payment mini program), Alipay or the app balance.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { NETWORK_ERROR, tpost } from '@/network/request';
+import { failureText, isAccepted, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { hideLoading, showLoading, showModal, showToast } from '@/runtime';
+import { BALANCE_UNKNOWN } from '@/pages/withdraw/rules';
+import { showModal, showToast } from '@/runtime';
+import { wholeCents } from '@/tool/cents';
+import { useTapAction } from '@/tool/tapAction';
+import type { ApiResponse } from '@/types/api';
 import type { Num, PaymentSwitches, RechargeOrder, RechargeRequest, WxAppPayOrder } from '@/types/activity';
 import { launchWxapp } from './links';
 import { is, num, text } from './values';
@@ -93,8 +97,8 @@ export const FEE_SETTINGS: PaySheetSettings = {
   adapayPaid: true,
 };
 
-/** Cents of a yuan amount, without float noise. */
-const toCents = (value: Num): number => Math.round(num(value) * 100);
+/** The balance check refuses a price that is no amount with these words. */
+export const PRICE_UNKNOWN = '金额未获取到，请刷新后重试';
 
 export function usePaySheet<F extends { price: Num } = RechargeFacts>(
   hooks: PaySheetHooks<F>,
@@ -112,6 +116,14 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     /** The pay button is armed (else "正在付款中..."). */
     btnFlag: true,
   });
+  const paying = useTapAction();
+  const toast = (title: string, duration?: number) =>
+    void showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
+  /** No order came back: the button is armed again for another try. */
+  const rearm = () => {
+    toast(NETWORK_ERROR);
+    sheet.btnFlag = true;
+  };
 
   const choose = (way: '0' | '1' | '2') => {
     sheet.selectPay = way;
@@ -134,35 +146,19 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
       console.error('[getPaymentInfo]', err);
       return;
     }
-    if (Number(answer.code) !== 200 || !answer.data) return;
-    const s = answer.data;
+    const s = recordOf<PaymentSwitches>(isAccepted(answer) ? answer.data : undefined);
+    if (!s) return;
     sheet.showCredit = is(s.balance_pay, 1);
     if (!sheet.showCredit) {
       sheet.selectPay = '';
       sheet.isCredit = false;
     }
-    settings.switches(s, sheet);
+    settings.switches(s as PaymentSwitches, sheet);
   }
 
-  async function providerPay(way: '0' | '1'): Promise<void> {
-    if (settings.orderLoading) void showLoading({ title: '正在生成订单...' });
-    sheet.btnFlag = false;
-    let answer;
-    try {
-      answer = await tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts()));
-    } catch (err) {
-      console.error('[getRecharge]', err);
-      if (settings.orderLoading) void hideLoading();
-      sheet.btnFlag = true;
-      return;
-    }
-    if (settings.orderLoading) void hideLoading();
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: text(answer.msg) || settings.refusedText, icon: 'none' });
-      setTimeout(closePop, 1000);
-      return;
-    }
-    const order: RechargeOrder = answer.data ?? {};
+  /** The app payment of an accepted order. */
+  async function startPayment(way: '0' | '1', answer: ApiResponse<RechargeOrder>): Promise<void> {
+    const order: RechargeOrder = recordOf<RechargeOrder>(answer.data) ?? {};
     const msg = text(answer.msg);
     if (way === '0' && order.channel === 'adapay') {
       await launchWxapp(text(order.wxapp_id), text(order.app_url), num(order.type) || 0);
@@ -177,24 +173,43 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     else if (closeAfter !== undefined) setTimeout(closePop, closeAfter);
     const result = await started;
     if (result.outcome !== 'success') {
-      void showToast({ title: result.errMsg, icon: 'none' });
+      toast(result.errMsg);
       // Without a closing time the sheet stays open; the user may pay again or close it.
       if (closeAfter === undefined) sheet.btnFlag = true;
       return;
     }
     if (closeAfter === undefined) closePop();
-    void showToast({
-      title: way === '0' ? settings.wxSuccessText : '支付成功',
-      icon: 'none',
-      duration: 1000,
-    });
+    toast(way === '0' ? settings.wxSuccessText : '支付成功', 1000);
     hooks.paid(msg, true, way);
   }
 
+  async function providerPay(way: '0' | '1'): Promise<void> {
+    sheet.btnFlag = false;
+    await paying.run<RechargeOrder>({
+      loading: settings.orderLoading ? '正在生成订单...' : undefined,
+      send: () => tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts())),
+      done: (answer) => startPayment(way, answer),
+      refused(answer) {
+        toast(text(answer.msg) || settings.refusedText);
+        setTimeout(closePop, 1000);
+      },
+      failed: rearm,
+    });
+  }
+
+  /** Why the balance cannot pay the price, when it cannot; unknown figures never pass. */
+  function balanceRefusal(price: Num): string | undefined {
+    const need = wholeCents(price);
+    if (need === undefined) return PRICE_UNKNOWN;
+    const have = wholeCents(hooks.balance());
+    if (have === undefined) return BALANCE_UNKNOWN;
+    return have < need ? '账户余额不足' : undefined;
+  }
+
   async function balancePay(): Promise<void> {
-    const facts = hooks.facts();
-    if (toCents(hooks.balance()) < toCents(facts.price)) {
-      void showToast({ title: '账户余额不足', icon: 'none', duration: 1000 });
+    const refusal = balanceRefusal(hooks.facts().price);
+    if (refusal) {
+      toast(refusal, 1000);
       return;
     }
     sheet.btnFlag = false;
@@ -205,33 +220,31 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
       confirmText: '确认',
     });
     if (!confirm) {
-      void showToast({ title: '中止支付', icon: 'none', duration: 1000 });
+      toast('中止支付', 1000);
       setTimeout(closePop, 1000);
       return;
     }
-    let answer;
-    try {
-      answer = await tpost(urls.wxPay, settings.body('2', hooks.facts()));
-    } catch (err) {
-      console.error('[wxPay]', err);
-      sheet.btnFlag = true;
-      return;
-    }
-    closePop();
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    void showToast({ title: '余额支付成功', icon: 'none', duration: 1000 });
-    hooks.paid(text(answer.msg), true, '2');
+    await paying.run({
+      send: () => tpost(urls.wxPay, settings.body('2', hooks.facts())),
+      done(answer) {
+        closePop();
+        toast('余额支付成功', 1000);
+        hooks.paid(text(answer.msg), true, '2');
+      },
+      refused(answer) {
+        closePop();
+        toast(failureText(answer));
+      },
+      failed: rearm,
+    });
   }
 
   /** The button "立即支付"; does nothing while a payment is under way. */
   async function AppPayOrder(): Promise<void> {
-    if (!sheet.btnFlag) return;
+    if (!sheet.btnFlag || paying.busy.value) return;
     if (sheet.selectPay === '0' || sheet.selectPay === '1') return providerPay(sheet.selectPay);
     if (sheet.selectPay === '2') return balancePay();
-    void showToast({ title: '请选择支付方式', icon: 'none' });
+    toast('请选择支付方式');
   }
 
   return {

@@ -134,19 +134,45 @@ describe('pay ways on offer', () => {
 
 describe('balance', () => {
   it.each([
-    ['5.00', '8', false],
-    ['8.00', '8', true],
-    ['', '8', true],
-  ])('balance %j against price %j: modal %s', async (have, price, modal) => {
+    ['5.00', '8', '账户余额不足'],
+    ['8.00', '8', undefined],
+    ['8.004', '8.00', undefined],
+    ['-1.00', '0.50', '账户余额不足'],
+    ['', '8', '余额未获取到，请刷新后重试'],
+    ['abc', '8', '余额未获取到，请刷新后重试'],
+    ['12.50', '', '金额未获取到，请刷新后重试'],
+    ['12.50', 'NaN', '金额未获取到，请刷新后重试'],
+  ])('balance %j against price %j: refused with %j', async (have, price, refusal) => {
     balance = have;
     fakes.dialogs.answerModal(false);
     const pay = sheet({ price });
     await pay.AppPayOrder();
-    expect(fakes.dialogs.modals.length > 0).toBe(modal);
-    if (!modal) {
-      expect(toasts()).toEqual(['账户余额不足']);
+    expect(fakes.dialogs.modals.length > 0).toBe(refusal === undefined);
+    if (refusal) {
+      expect(toasts()).toEqual([refusal]);
       expect(pay.sheet.btnFlag).toBe(true);
+      expect(fakes.http.requests).toHaveLength(0);
     }
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a dropped connection', (f) => f.http.fail(RECHARGE)],
+    ['an error page', (f) => f.http.reply(RECHARGE, '<html>502</html>', { status: 502 })],
+  ])('%s: "网络出错", nothing paid, the sheet open and armed for another try', async (_name, script) => {
+    script(fakes);
+    const pay = sheet();
+    await pay.AppPayOrder();
+    expect(toasts()).toEqual(['网络出错']);
+    expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
+    expect(paid).not.toHaveBeenCalled();
+  });
+
+  it('a refusal without words says "网络出错" and closes the sheet', async () => {
+    fakes.http.reply(RECHARGE, { code: 500 });
+    const pay = sheet();
+    await pay.AppPayOrder();
+    expect(toasts()).toEqual(['网络出错']);
+    expect(pay.sheet.open).toBe(false);
   });
 
   it('confirmed: pays, closes the sheet, reloads and opens the success dialog', async () => {
@@ -278,12 +304,30 @@ describe('WeChat Pay and Alipay', () => {
     expect(pay.sheet).toMatchObject({ open: false, btnFlag: true });
   });
 
-  it('no answer: the indicator goes and the button is armed again', async () => {
-    fakes.http.fail(RECHARGE);
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a dropped connection', (f) => f.http.fail(RECHARGE)],
+    ['an error page', (f) => f.http.reply(RECHARGE, '<html>500</html>', { status: 500 })],
+    ['a body that is no JSON', (f) => f.http.reply(RECHARGE, 'upstream timed out')],
+  ])('%s: the indicator goes, "网络出错", the button is armed again', async (_name, script) => {
+    script(fakes);
     const pay = sheet();
     pay.alipayBtn();
     await pay.AppPayOrder();
     expect(fakes.dialogs.loading).toBe(false);
+    expect(toasts()).toEqual(['网络出错']);
+    expect(fakes.payment.calls('alipay')).toHaveLength(0);
     expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
+  });
+
+  it('a double tap on WeChat Pay creates one order', async () => {
+    const release = fakes.http.hold(RECHARGE, { code: 200, msg: 'ok', data: wxOrder });
+    const pay = sheet();
+    pay.wxpayBtn();
+    const first = pay.AppPayOrder();
+    await pay.AppPayOrder();
+    release();
+    await first;
+    expect(fakes.http.calls(RECHARGE)).toHaveLength(1);
+    expect(fakes.payment.calls('wxpay')).toHaveLength(1);
   });
 });
