@@ -154,10 +154,6 @@ export function useEleActivity() {
     confirmCopyName: () => (own.copyTips = false),
     toelm: () => launchWxapp(p.coupons.elm_gh_id, p.coupons.elm_url, 0),
     saveImg: () => saveImg(text(p.record.value.uni_code)),
-    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
-      p.dialogs[name] = open;
-    },
-    setStype: (stype: number) => (p.page.stype = stype),
   };
 }
 

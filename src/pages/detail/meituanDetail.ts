@@ -359,10 +359,6 @@ export function useMeituanActivity() {
     confirmCopyName: () => (own.copyTips = false),
     tomt: () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0),
     saveImg: () => saveImg(text(p.record.value.uni_code)),
-    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
-      p.dialogs[name] = open;
-    },
-    setStype: (stype: number) => (p.page.stype = stype),
   };
 }
 

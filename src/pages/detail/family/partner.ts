@@ -105,10 +105,6 @@ export function usePartnerActivity(config: PartnerConfig) {
       else if (kind === 'elm') void toelm();
       else if (kind === 'jd') void tojd();
     },
-    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
-      p.dialogs[name] = open;
-    },
-    setStype: (stype: number) => (p.page.stype = stype),
     cpname: () => copyText(text(info.value.title), { title: '已复制，请注意核对店名地址', icon: 'none' }),
     saveImg: () => saveImg(text(info.value.uni_code)),
   };

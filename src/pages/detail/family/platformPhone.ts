@@ -72,3 +72,4 @@ export function usePhoneBinding(config: PlatformPhoneConfig, bound: (mobile: str
       ),
   };
 }
+export type PhoneBinding = ReturnType<typeof usePhoneBinding>;

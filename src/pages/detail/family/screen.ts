@@ -87,3 +87,22 @@ export interface ScreenRules {
   /** The JD coupon row may show (while the coupon links allow it). */
   jdRow: boolean;
 }
+
+/** What the controls of the shared screen run on each page. */
+export interface ScreenActions {
+  /** "进店浏览>>". */
+  enter(): unknown;
+  /** "立即使用" of the state block: open the store. */
+  open(): unknown;
+  /** "只报名" (no kind), the red-packet button and "立即抢单" (2). */
+  signUp(kind?: 2): unknown;
+  /** "提交作业". */
+  submit(): unknown;
+  /** Confirm of the rules dialog; none when the page has its own dialog. */
+  rulesConfirm?(): unknown;
+  /** "立即领取" of the coupon row. */
+  takeCoupon(): unknown;
+}
+
+/** A platform mark: by the store's `type`, or a given icon. */
+export type MarkProps = { type?: unknown; icon?: string };

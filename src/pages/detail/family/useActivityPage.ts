@@ -562,6 +562,10 @@ export function useActivityPage(config: ActivityPageConfig) {
     },
     handleBackPage: () => go(navigateBack()),
     closeShowActNewcomers: () => (page.showNewcomersTip = false),
+    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
+      dialogs[name] = open;
+    },
+    setStype: (stype: number) => (page.stype = stype),
     /** "提交作业": the proof page of the user's order. */
     submitPage: () => go(navigateTo(`/pages/submit/submit?id=${text(record.value.oid)}`)),
   };
