@@ -1,6 +1,6 @@
 // The Ele.me activity page (shop_type 3): the family with the Ele.me account phone, the sign-up
 // notes, the sign-up check before the store opens and the back end's order check.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { failureText } from '@/network/reply';
@@ -10,7 +10,7 @@ import { useTapAction } from '@/tool/tapAction';
 import { launchWxapp } from './family/links';
 import { useOrderCheck } from './family/orderCheck';
 import { checkPlatformUser, usePhoneBinding, type PlatformPhoneConfig } from './family/platformPhone';
-import { ELM_ICON } from './family/screen';
+import { couponRow, ELM_ICON, TAOBAO_ICON, type ScreenActions, type ScreenLook } from './family/screen';
 import { saveImg } from './family/share';
 import { useTipFlag } from './family/tipFlags';
 import { readRecord, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
@@ -128,8 +128,32 @@ export function useEleActivity() {
       p.signUpRequest({ shop_id: p.record.value.shop_id, activity_id: p.record.value.activity_id }),
     );
 
+  const toelm = () => launchWxapp(p.coupons.elm_gh_id, p.coupons.elm_url, 0);
+  const submit = () => submitOrder(p.record.value.oid);
+  const actions: ScreenActions = {
+    enter: checkEleOrder,
+    open: storeOpen,
+    signUp: (kind) => signUp(kind ?? 1),
+    submit,
+    rulesConfirm: apply,
+    takeCoupon: toelm,
+  };
+  const look = computed<ScreenLook>(() => ({
+    title: '饿了么店铺',
+    logo: p.record.value.head_portrait,
+    mark: { icon: TAOBAO_ICON },
+    distance: text(p.record.value.distance),
+    picture: p.record.value.head_portrait,
+    terms: p.record.value.requirements ?? '',
+    coupon: couponRow(1, false),
+    couponMark: { icon: ELM_ICON },
+    jumpIcon: ELM_ICON,
+  }));
+
   return {
     ...p,
+    actions,
+    look,
     own,
     ruleTip,
     binding,
@@ -139,7 +163,7 @@ export function useEleActivity() {
     checkRule: ruleTip.toggle,
     storeOpen,
     checkEleOrder,
-    submitOrder: () => submitOrder(p.record.value.oid),
+    submitOrder: submit,
     apply,
     toSaveEleMobile: () => binding.toPhonePage(binding.state.bind_mobile),
     async cpname(): Promise<void> {
@@ -152,7 +176,7 @@ export function useEleActivity() {
       own.copyTips = true;
     },
     confirmCopyName: () => (own.copyTips = false),
-    toelm: () => launchWxapp(p.coupons.elm_gh_id, p.coupons.elm_url, 0),
+    toelm,
     saveImg: () => saveImg(text(p.record.value.uni_code)),
   };
 }

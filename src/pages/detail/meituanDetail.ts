@@ -1,7 +1,7 @@
 // The Meituan activity page (shop_type 1): the family with two record requests in a race, plan
 // activities, the Meituan account phone, the cash-back and rule tips, the end-of-day countdown, the
 // sign-up check before the store opens and the back end's order check.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost } from '@/network/request';
 import { failureText } from '@/network/reply';
@@ -14,7 +14,7 @@ import type { SysTimeInfo } from '@/types/app';
 import { launchWxapp } from './family/links';
 import { useOrderCheck } from './family/orderCheck';
 import { checkPlatformUser, usePhoneBinding, type PlatformPhoneConfig } from './family/platformPhone';
-import { MT_ICON } from './family/screen';
+import { couponRow, MT_ICON, type ScreenActions, type ScreenLook } from './family/screen';
 import { saveImg } from './family/share';
 import { useTipFlag } from './family/tipFlags';
 import { readRecord, requestMap, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
@@ -323,8 +323,28 @@ export function useMeituanActivity() {
 
   const submitOrder = useOrderCheck('checkMeituanOrder', () => p.getDetail());
 
+  const tomt = () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0);
+  const submit = () => submitOrder(p.record.value.oid);
+  const actions: ScreenActions = {
+    enter: checkMeituanOrder,
+    open: storeOpen,
+    signUp: (kind) => signUp(kind ?? 1),
+    submit,
+    takeCoupon: tomt,
+  };
+  const look = computed<ScreenLook>(() => ({
+    title: '美团店铺',
+    logo: p.record.value.picture,
+    mark: { icon: MT_ICON },
+    coupon: couponRow(0, false),
+    couponMark: { icon: MT_ICON },
+    jumpIcon: MT_ICON,
+  }));
+
   return {
     ...p,
+    actions,
+    look,
     own,
     day,
     cashTip,
@@ -345,7 +365,7 @@ export function useMeituanActivity() {
       platform.media.previewImage({ urls: CASH_EXAMPLES.map((f) => urls.img + f), current: 0 }),
     storeOpen,
     checkMeituanOrder,
-    submitOrder: () => submitOrder(p.record.value.oid),
+    submitOrder: submit,
     toSaveMeituanMobile: () => binding.toPhonePage(text(p.record.value.bind_mobile)),
     async cpname(): Promise<void> {
       try {
@@ -357,7 +377,7 @@ export function useMeituanActivity() {
       own.copyTips = true;
     },
     confirmCopyName: () => (own.copyTips = false),
-    tomt: () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0),
+    tomt,
     saveImg: () => saveImg(text(p.record.value.uni_code)),
   };
 }

@@ -74,6 +74,14 @@ export function couponRow(type: unknown, jdPackets: boolean): CouponRow | null {
   return null;
 }
 
+/** "立即领取" of a coupon row: the coupon mini program of its platform. */
+export function takeCouponOf(
+  kind: CouponRowKind | undefined,
+  open: Record<CouponRowKind, () => unknown>,
+): void {
+  if (kind) void open[kind]();
+}
+
 /** The platform-dependent look of a screen. */
 export interface ScreenRules {
   /** Icon of the store row. */
@@ -106,3 +114,25 @@ export interface ScreenActions {
 
 /** A platform mark: by the store's `type`, or a given icon. */
 export type MarkProps = { type?: unknown; icon?: string };
+
+/** What the shared screen shows differently by page. */
+export interface ScreenLook {
+  title: string;
+  logo: unknown;
+  /** The mark after the store name; none without a type or an icon. */
+  mark: MarkProps;
+  /** The distance after "距离:". */
+  distance?: string;
+  /** Background of "进店浏览>>"; the page's colour when empty. */
+  enterColor?: string;
+  picture?: unknown;
+  /** The offer's terms (rich text); without them no picture, dishes or discount card. */
+  terms?: unknown;
+  coupon: CouponRow | null;
+  couponMark: MarkProps;
+  /** The icon after ">>>" in the jump notice. */
+  jumpIcon?: string;
+  /** The store's QR popup (true unless said otherwise); `longPress` lets a long press on it save too. */
+  qr?: boolean;
+  longPress?: boolean;
+}
