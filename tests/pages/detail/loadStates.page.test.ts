@@ -193,3 +193,15 @@ describe('packets after a log-in from an activity page', () => {
     expect(app.http.calls('Redpacket/getValidRedpackets')).toHaveLength(before);
   });
 });
+
+describe('figures from the server', () => {
+  it.each([
+    ['-12.345', 3, '-12.35', '剩余3份'],
+    [1e21, '2.6', '1000000000000000000000.00', '剩余3份'],
+    ['abc', 1, '--', '剩余1份'],
+  ])('fee %j and slots %j read %s and %s', async (price, slots, fee, block) => {
+    app = await openDetail({ details: detailsAnswer({ service_price: price, surplus_num: slots }) });
+    expect(app.el().find('[data-test="fee"]').text()).toBe(`报名费：${fee}元/会员价：免费`);
+    expect(app.el().find('[data-test="state-block"]').text()).toContain(block);
+  });
+});
