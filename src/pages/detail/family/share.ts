@@ -67,8 +67,9 @@ export function copyUrl(link: string): Promise<boolean> {
 const saving = useTapAction();
 
 /**
- * Save the image at `url` to the album. No address downloads nothing; a download that fails or does
- * not answer 200 says "网络出错"; an answer that is not an image is not saved. One save at a time.
+ * Save the image at `url` to the album. No address downloads nothing; a download that does not
+ * answer 200 shows nothing, one that fails says "网络出错"; an answer that is not an image is not
+ * saved. One save at a time.
  */
 export async function saveImg(url: string): Promise<void> {
   if (!url.trim() || saving.busy.value) return;
@@ -81,19 +82,15 @@ export async function saveImg(url: string): Promise<void> {
 }
 
 async function saveDownloaded(url: string): Promise<void> {
-  const failed = () => void showToast({ title: NETWORK_ERROR, icon: 'none' });
   let answer;
   try {
     answer = await platform.http.download(url, networkTimeout);
   } catch (err) {
     console.error('[saveImg] download', err);
-    failed();
+    void showToast({ title: NETWORK_ERROR, icon: 'none' });
     return;
   }
-  if (answer.status !== 200) {
-    failed();
-    return;
-  }
+  if (answer.status !== 200) return;
   if (!answer.blob.type.toLowerCase().startsWith('image/')) {
     void showToast({ title: '保存失败，请稍后重试', icon: 'none' });
     return;

@@ -69,14 +69,14 @@ describe('saveImg', () => {
     expect(toasts()).toEqual(['保存失败，请稍后重试']);
   });
 
-  it.each<[string, () => Promise<never> | Promise<{ status: number; blob: Blob }>]>([
-    ['a download that does not answer 200', async () => ({ status: 404, blob: new Blob([]) })],
-    ['a dropped download', () => Promise.reject({ errMsg: 'downloadFile:fail' })],
-  ])('%s: nothing saved, "网络出错"', async (_name, download) => {
-    fakes.http.download = download;
+  it('a download that does not answer 200 shows nothing; a dropped one says "网络出错"', async () => {
+    fakes.http.download = async () => ({ status: 404, blob: new Blob([]) });
     await saveImg('https://img.example/qr.png');
-    expect(fakes.media.calls('saveImageToAlbum')).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+    fakes.http.download = () => Promise.reject({ errMsg: 'downloadFile:fail' });
+    await saveImg('https://img.example/qr.png');
     expect(toasts()).toEqual(['网络出错']);
+    expect(fakes.media.calls('saveImageToAlbum')).toHaveLength(0);
   });
 
   it('a second tap while the picture downloads saves it once', async () => {
