@@ -1,8 +1,9 @@
 // The generic activity page (shop_type 0): the family's blocks plus the sign-up check with its
 // extra fee or warning, the VIP-free sign-up, the pay sheet, the store's jump ways and the coupon
 // rows of three platforms.
-import { reactive } from 'vue';
-import { failureText } from '@/network/reply';
+import { computed, reactive } from 'vue';
+import { NETWORK_ERROR } from '@/network/request';
+import { recordOf } from '@/network/reply';
 import { platform } from '@/platform';
 import { operatorMiniProgramId } from '@/config';
 import { onLoad, showToast } from '@/runtime';
@@ -14,6 +15,14 @@ import { usePaySheet } from './family/paySheet';
 import { copyText, saveImg } from './family/share';
 import { readDetails, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
 import { is, num, text } from './family/values';
+
+import {
+  couponRow,
+  storeButtonColor,
+  takeCouponOf,
+  type ScreenActions,
+  type ScreenLook,
+} from './family/screen';
 
 export { couponRow, platformIcon, storeButtonColor, type CouponRow } from './family/screen';
 export { QR_RELAY_PATH } from './family/links';
@@ -111,18 +120,18 @@ export function useGenericActivity() {
   /** Confirm of the rules dialog: the server's sign-up check. */
   async function add_check(): Promise<void> {
     p.dialogs.info = false;
-    const answer = await p.signUpStep<SignUpCheckResult>('signUpCheck', {});
-    if (!answer) return;
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    const check = answer.data ?? ({ add: '' } as SignUpCheckResult);
+    let check: Partial<SignUpCheckResult> = {};
+    const outcome = await p.signUpStep<SignUpCheckResult>(
+      'signUpCheck',
+      {},
+      { done: (answer) => void (check = recordOf<SignUpCheckResult>(answer.data) ?? {}) },
+    );
+    if (outcome.status !== 'done') return;
     if (is(check.add, 1)) {
       p.page.price = check.add_price ?? '';
       own.addTicketPrice = check.add_price ?? '';
       own.addTicket = 1;
-      own.tickettips = extraFeeText(check);
+      own.tickettips = extraFeeText(check as SignUpCheckResult);
       own.addInfo = true;
     } else if (is(check.add, 0) || is(check.add, 2)) {
       own.addTicket = 0;
@@ -133,6 +142,8 @@ export function useGenericActivity() {
         own.warningText = text(check.warning_text);
         own.warningInfo = true;
       }
+    } else {
+      void showToast({ title: NETWORK_ERROR, icon: 'none' });
     }
   }
 
@@ -155,6 +166,10 @@ export function useGenericActivity() {
     });
   }
 
+  const tomt = () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0);
+  const toelm = () => openAppLink(p.coupons.taobaoAppUrl);
+  const tojd = () => launchWxapp(p.coupons.jd_gh_id, p.coupons.jd_url, 0);
+
   /** "进店浏览>>" and "立即使用". */
   function storeOpen(): void {
     const info = p.record.value;
@@ -174,8 +189,33 @@ export function useGenericActivity() {
     own.chooseJumpType = false;
   }
 
+  const info = p.record;
+  const coupon = computed(() => couponRow(info.value.type, p.coupons.jdPackets));
+  const actions: ScreenActions = {
+    enter: storeOpen,
+    open: storeOpen,
+    signUp: (kind) => p.openInfo(kind),
+    submit: p.submitPage,
+    rulesConfirm: add_check,
+    takeCoupon: () => takeCouponOf(coupon.value?.kind, { mt: tomt, elm: toelm, jd: tojd }),
+  };
+  const look = computed<ScreenLook>(() => ({
+    title: '店铺',
+    logo: info.value.head_portrait,
+    mark: { type: info.value.type },
+    distance: `${distanceKm(info.value.distance)}km`,
+    enterColor: storeButtonColor(info.value.type),
+    picture: info.value.details_img,
+    terms: info.value.requirement ?? '',
+    coupon: coupon.value,
+    couponMark: { type: info.value.type },
+    longPress: true,
+  }));
+
   return {
     ...p,
+    actions,
+    look,
     own,
     pay,
     payPrice,
@@ -187,9 +227,9 @@ export function useGenericActivity() {
     saveImg: () => saveImg(text(p.record.value.uni_code)),
     cpname: () =>
       copyText(text(p.record.value.ori_title), { title: '已复制，请注意核对店名地址', icon: 'none' }),
-    tomt: () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0),
-    toelm: () => openAppLink(p.coupons.taobaoAppUrl),
-    tojd: () => launchWxapp(p.coupons.jd_gh_id, p.coupons.jd_url, 0),
+    tomt,
+    toelm,
+    tojd,
   };
 }
 

@@ -1,15 +1,16 @@
 // The Ele.me activity page (shop_type 3): the family with the Ele.me account phone, the sign-up
 // notes, the sign-up check before the store opens and the back end's order check.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
+import { useTapAction } from '@/tool/tapAction';
 import { launchWxapp } from './family/links';
 import { useOrderCheck } from './family/orderCheck';
 import { checkPlatformUser, usePhoneBinding, type PlatformPhoneConfig } from './family/platformPhone';
-import { ELM_ICON } from './family/screen';
+import { couponRow, ELM_ICON, TAOBAO_ICON, type ScreenActions, type ScreenLook } from './family/screen';
 import { saveImg } from './family/share';
 import { useTipFlag } from './family/tipFlags';
 import { readRecord, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
@@ -70,19 +71,11 @@ export function useEleActivity() {
   });
   const p = useActivityPage(elePageConfig((mobile) => (binding.state.bind_mobile = mobile)));
 
-  let checkingUser = false;
-
   /** "只报名" (1) and the red-packet entries (2). */
   async function signUp(kind: number): Promise<void> {
-    if (checkingUser) return;
+    if (p.signUpAction.busy.value) return;
     p.page.signType = kind;
-    checkingUser = true;
-    let result;
-    try {
-      result = await checkPlatformUser(elePhone.field);
-    } finally {
-      checkingUser = false;
-    }
+    const result = await checkPlatformUser(elePhone.field, p.signUpAction);
     if (result === 2) {
       binding.state.open = true;
       return;
@@ -110,28 +103,20 @@ export function useEleActivity() {
     else p.dialogs.store = true;
   }
 
-  let checkingStore = false;
+  const storeCheck = useTapAction();
 
   /** "进店浏览>>": only a signed-up user goes straight to the store. */
   async function checkEleOrder(): Promise<void> {
-    if (checkingStore || !p.info.value) return;
-    checkingStore = true;
-    let answer;
-    try {
-      answer = await post(urls.checkEleSignUp, { sid: p.record.value.id });
-    } catch (err) {
-      console.error('[checkEleSignUp]', err);
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    } finally {
-      checkingStore = false;
-    }
-    const code = Number(answer.code);
-    if (code === 200) storeOpen();
-    else if (code === 500) {
-      own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
-      own.noSignUpTip = true;
-    } else void showToast({ title: failureText(answer), icon: 'none' });
+    if (!p.info.value) return;
+    await storeCheck.run({
+      send: () => post(urls.checkEleSignUp, { sid: p.record.value.id }),
+      done: storeOpen,
+      refused(answer) {
+        if (Number(answer.code) !== 500) return void showToast({ title: failureText(answer), icon: 'none' });
+        own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
+        own.noSignUpTip = true;
+      },
+    });
   }
 
   const submitOrder = useOrderCheck('eleCheckOrder', () => p.getDetail());
@@ -143,8 +128,32 @@ export function useEleActivity() {
       p.signUpRequest({ shop_id: p.record.value.shop_id, activity_id: p.record.value.activity_id }),
     );
 
+  const toelm = () => launchWxapp(p.coupons.elm_gh_id, p.coupons.elm_url, 0);
+  const submit = () => submitOrder(p.record.value.oid);
+  const actions: ScreenActions = {
+    enter: checkEleOrder,
+    open: storeOpen,
+    signUp: (kind) => signUp(kind ?? 1),
+    submit,
+    rulesConfirm: apply,
+    takeCoupon: toelm,
+  };
+  const look = computed<ScreenLook>(() => ({
+    title: '饿了么店铺',
+    logo: p.record.value.head_portrait,
+    mark: { icon: TAOBAO_ICON },
+    distance: text(p.record.value.distance),
+    picture: p.record.value.head_portrait,
+    terms: p.record.value.requirements ?? '',
+    coupon: couponRow(1, false),
+    couponMark: { icon: ELM_ICON },
+    jumpIcon: ELM_ICON,
+  }));
+
   return {
     ...p,
+    actions,
+    look,
     own,
     ruleTip,
     binding,
@@ -154,7 +163,7 @@ export function useEleActivity() {
     checkRule: ruleTip.toggle,
     storeOpen,
     checkEleOrder,
-    submitOrder: () => submitOrder(p.record.value.oid),
+    submitOrder: submit,
     apply,
     toSaveEleMobile: () => binding.toPhonePage(binding.state.bind_mobile),
     async cpname(): Promise<void> {
@@ -167,12 +176,8 @@ export function useEleActivity() {
       own.copyTips = true;
     },
     confirmCopyName: () => (own.copyTips = false),
-    toelm: () => launchWxapp(p.coupons.elm_gh_id, p.coupons.elm_url, 0),
+    toelm,
     saveImg: () => saveImg(text(p.record.value.uni_code)),
-    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
-      p.dialogs[name] = open;
-    },
-    setStype: (stype: number) => (p.page.stype = stype),
   };
 }
 

@@ -1,19 +1,20 @@
 // The Meituan activity page (shop_type 1): the family with two record requests in a race, plan
 // activities, the Meituan account phone, the cash-back and rule tips, the end-of-day countdown, the
 // sign-up check before the store opens and the back end's order check.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, openedFromLink, showToast, type Query } from '@/runtime';
 import { useStore } from '@/state/store';
+import { useTapAction } from '@/tool/tapAction';
 import type { MeituanStoreLink, PlanActivity, ShopDetail } from '@/types/activity';
 import type { SysTimeInfo } from '@/types/app';
 import { launchWxapp } from './family/links';
 import { useOrderCheck } from './family/orderCheck';
 import { checkPlatformUser, usePhoneBinding, type PlatformPhoneConfig } from './family/platformPhone';
-import { MT_ICON } from './family/screen';
+import { couponRow, MT_ICON, type ScreenActions, type ScreenLook } from './family/screen';
 import { saveImg } from './family/share';
 import { useTipFlag } from './family/tipFlags';
 import { readRecord, requestMap, useActivityPage, type ActivityPageConfig } from './family/useActivityPage';
@@ -90,7 +91,7 @@ export function meituanPageConfig(
       quietRefusal: true,
       packetLink: false,
     },
-    companion: { key: 'getMeituanShopDetails' },
+    companion: { key: 'getMeituanShopDetails', body: (ids) => (ids.id ? { id: ids.id } : undefined) },
     beforeLoad: hooks.beforeLoad,
     loaded: (info) => (own.isSignTip = info.sign_tips ?? ''),
     reloadOnShow: false,
@@ -182,18 +183,9 @@ export function useMeituanActivity() {
 
   // --- sign-up ------------------------------------------------------------------------------------
 
-  let checkingUser = false;
-
   /** The login and Meituan-phone check; the binding popup when the phone is missing. */
   async function checkUser(): Promise<boolean> {
-    if (checkingUser) return false;
-    checkingUser = true;
-    let result;
-    try {
-      result = await checkPlatformUser(meituanPhone.field);
-    } finally {
-      checkingUser = false;
-    }
+    const result = await checkPlatformUser(meituanPhone.field, p.signUpAction);
     if (result === 2) binding.state.open = true;
     return result === 0;
   }
@@ -207,7 +199,7 @@ export function useMeituanActivity() {
 
   /** The bar: 1 "只报名", 2 "领红包并报名". */
   async function signUp(kind: number): Promise<void> {
-    if (checkingUser) return;
+    if (p.signUpAction.busy.value) return;
     own.signLocation = 0;
     p.page.signType = kind;
     p.page.isGetRed = kind === 2;
@@ -216,7 +208,7 @@ export function useMeituanActivity() {
 
   /** A plan row's "立即报名". */
   async function openInfo(eventId: unknown): Promise<void> {
-    if (checkingUser) return;
+    if (p.signUpAction.busy.value) return;
     own.poiEventId = eventId;
     own.signLocation = 1;
     p.page.signType = 2;
@@ -260,27 +252,30 @@ export function useMeituanActivity() {
 
   async function apply(): Promise<void> {
     p.dialogs.info = false;
-    const answer = await p.signUpStep('meituanOrderSignUp', {
-      map_address: text(platform.storage.get('location_map_lng_lat')),
-      signtype: p.page.signType,
-      sid: p.record.value.id,
-      event_id: own.poiEventId,
-      pv_id: own.pvid,
-      packets: p.packets.packetId(),
-      cash_type: 1,
-      city: text(platform.storage.get('citysz')),
-      newcomers_act: 1,
-    });
-    if (!answer) return;
-    const code = Number(answer.code);
-    if (code === 200) {
-      p.openSuccess(text(answer.msg));
-      void p.getDetail();
-    } else if (code === 501) {
-      binding.state.open = true;
-    } else {
-      void showToast({ title: failureText(answer), icon: 'none' });
-    }
+    await p.signUpStep(
+      'meituanOrderSignUp',
+      {
+        map_address: text(platform.storage.get('location_map_lng_lat')),
+        signtype: p.page.signType,
+        sid: p.record.value.id,
+        event_id: own.poiEventId,
+        pv_id: own.pvid,
+        packets: p.packets.packetId(),
+        cash_type: 1,
+        city: text(platform.storage.get('citysz')),
+        newcomers_act: 1,
+      },
+      {
+        done(answer) {
+          p.openSuccess(text(answer.msg));
+          void p.getDetail();
+        },
+        refused(answer) {
+          if (Number(answer.code) === 501) binding.state.open = true;
+          else void showToast({ title: failureText(answer), icon: 'none' });
+        },
+      },
+    );
   }
 
   // --- store entry --------------------------------------------------------------------------------
@@ -310,34 +305,46 @@ export function useMeituanActivity() {
     }
   }
 
-  let checkingStore = false;
+  const storeCheck = useTapAction();
 
   /** "进店浏览>>": only a signed-up user goes straight to the store. */
   async function checkMeituanOrder(): Promise<void> {
-    if (checkingStore || !own.id) return;
-    checkingStore = true;
-    let answer;
-    try {
-      answer = await post(urls.checkMeituanSignUp, { sid: own.id });
-    } catch (err) {
-      console.error('[checkMeituanSignUp]', err);
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    } finally {
-      checkingStore = false;
-    }
-    const code = Number(answer.code);
-    if (code === 200) void storeOpen();
-    else if (code === 500) {
-      own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
-      own.noSignUpTip = true;
-    } else void showToast({ title: failureText(answer), icon: 'none' });
+    if (!own.id) return;
+    await storeCheck.run({
+      send: () => post(urls.checkMeituanSignUp, { sid: own.id }),
+      done: () => void storeOpen(),
+      refused(answer) {
+        if (Number(answer.code) !== 500) return void showToast({ title: failureText(answer), icon: 'none' });
+        own.noSignUpTips = text(answer.msg) || NO_SIGN_UP_TIPS;
+        own.noSignUpTip = true;
+      },
+    });
   }
 
   const submitOrder = useOrderCheck('checkMeituanOrder', () => p.getDetail());
 
+  const tomt = () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0);
+  const submit = () => submitOrder(p.record.value.oid);
+  const actions: ScreenActions = {
+    enter: checkMeituanOrder,
+    open: storeOpen,
+    signUp: (kind) => signUp(kind ?? 1),
+    submit,
+    takeCoupon: tomt,
+  };
+  const look = computed<ScreenLook>(() => ({
+    title: '美团店铺',
+    logo: p.record.value.picture,
+    mark: { icon: MT_ICON },
+    coupon: couponRow(0, false),
+    couponMark: { icon: MT_ICON },
+    jumpIcon: MT_ICON,
+  }));
+
   return {
     ...p,
+    actions,
+    look,
     own,
     day,
     cashTip,
@@ -358,7 +365,7 @@ export function useMeituanActivity() {
       platform.media.previewImage({ urls: CASH_EXAMPLES.map((f) => urls.img + f), current: 0 }),
     storeOpen,
     checkMeituanOrder,
-    submitOrder: () => submitOrder(p.record.value.oid),
+    submitOrder: submit,
     toSaveMeituanMobile: () => binding.toPhonePage(text(p.record.value.bind_mobile)),
     async cpname(): Promise<void> {
       try {
@@ -370,12 +377,8 @@ export function useMeituanActivity() {
       own.copyTips = true;
     },
     confirmCopyName: () => (own.copyTips = false),
-    tomt: () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0),
+    tomt,
     saveImg: () => saveImg(text(p.record.value.uni_code)),
-    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
-      p.dialogs[name] = open;
-    },
-    setStype: (stype: number) => (p.page.stype = stype),
   };
 }
 

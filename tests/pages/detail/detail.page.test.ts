@@ -29,9 +29,10 @@ const bar = () => app.el().find('[data-test="bottom-bar"]').text();
 const lastBody = (path: string) => app.http.last(path)?.params as Record<string, unknown>;
 
 describe('loading and the screen', () => {
-  it('shows the skeleton until a record answer is taken; a refusal changes nothing and says nothing', async () => {
+  it('a refused record toasts nothing; the failure line stands in place of the screen', async () => {
     await open({ details: { code: 500, msg: '活动不存在', data: null as never } });
-    expect(app.el().find('[data-test="skeleton"]').exists()).toBe(true);
+    expect(app.el().find('[data-test="skeleton"]').exists()).toBe(false);
+    expect(app.el().find('[data-test="load-failed"]').exists()).toBe(true);
     expect(app.el().find('[data-test="bottom-bar"]').exists()).toBe(false);
     expect(app.toasts()).toEqual([]);
     expect(lastBody('Store/getShopDetails')).toEqual({ map: ',', id: '1001' });

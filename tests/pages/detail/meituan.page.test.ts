@@ -282,7 +282,7 @@ describe('the screen', () => {
     const rows = app.el().findAll('[data-test="plans"] [data-test="plan-row"]');
     expect(rows.map((r) => r.text().replace(/\s/g, ''))).toEqual([
       '点评按实付50%返，最高返利7.3【出餐快】立即报名剩余：3份',
-      '免评按实付50%返，最高返利2.2【无需点评】暂无名额剩余：0份',
+      '免评按实付50%返，最高返利--【无需点评】暂无名额剩余：0份',
     ]);
     expect(rows[1].find('[data-test="plan-sign"]').exists()).toBe(false);
   });

@@ -8,8 +8,10 @@ describe('the plan cap', () => {
     [5, 2, '7'],
     ['5', '3', '8'],
     [5.1, 2.2, '7.3'],
-    ['abc', 2, '2'],
-    [undefined, null, '0'],
+    [5, 'abc', '5'],
+    ['8.5', -10, '-1.5'],
+    ['abc', 2, '--'],
+    [undefined, null, '--'],
   ])('%j + %j → %s', (max, newcomers, cap) => {
     expect(planCap(max, newcomers)).toBe(cap);
   });

@@ -402,10 +402,11 @@ describe('sign-up and cancel bodies', () => {
 
 describe('loading', () => {
   it.each(PAGES.map((p) => [p.name, p] as const))(
-    '%s: a refused load toasts msg and keeps the skeleton',
+    '%s: a refused load toasts msg and shows the failure line',
     async (_n, pc) => {
       await open(pc, { details: { code: 500, msg: '活动已下架', data: null } });
-      expect(el('[data-test="skeleton"]').exists()).toBe(true);
+      expect(el('[data-test="skeleton"]').exists()).toBe(false);
+      expect(el('[data-test="load-failed"]').exists()).toBe(true);
       expect(app.fakes.dialogs.toasts.at(-1)).toMatchObject({ title: '活动已下架', icon: 'none' });
     },
   );

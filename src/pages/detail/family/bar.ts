@@ -1,6 +1,7 @@
 // The bottom bar and the state block of an activity page, as pure functions of the record and
 // the user. A sign-up is offered only when the record says so in numbers: a slot count that is
 // missing or not numeric offers nothing.
+import { shownAmount, shownCount } from '@/tool/figures';
 import type { ShopDetail } from '@/types/activity';
 import { is, num, text } from './values';
 
@@ -39,8 +40,8 @@ function signUpGroup(info: ShopDetail, config: BarConfig, uType: unknown): BarIt
     if (is(info.only_sign, 0)) items.push({ kind: 'signOnly', text: '只报名' });
     items.push({
       kind: 'redPacket',
-      text: `领红包并报名(${config.remainWord}${text(info.surplus_num)}份)`,
-      fee: config.feeOnButton && is(uType, 0) ? `${text(info.service_price)}元` : '',
+      text: `领红包并报名(${config.remainWord}${shownCount(info.surplus_num)}份)`,
+      fee: config.feeOnButton && is(uType, 0) ? `${shownAmount(info.service_price)}元` : '',
       full: is(info.only_sign, 1),
       badge: '多省3-9元',
     });
@@ -91,7 +92,7 @@ export type StateBlock =
 export function stateBlock(info: ShopDetail, config: StateBlockConfig): StateBlock {
   const status = num(info.status);
   if (is(info.place_order, 0) && hasSlots(info) && Number.isFinite(status) && status !== 0) {
-    return { kind: 'grab', top: `剩余${text(info.surplus_num)}份`, action: '立即抢单' };
+    return { kind: 'grab', top: `剩余${shownCount(info.surplus_num)}份`, action: '立即抢单' };
   }
   if (is(info.place_order, 1) || is(info.o_status, 2) || is(info.o_status, 4)) {
     return { kind: 'success', top: '抢单成功', action: '立即使用' };

@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
+import { isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { navigateTo } from '@/runtime';
 import type { Num, RedPacket, RedPacketList } from '@/types/activity';
@@ -30,14 +31,13 @@ export function usePacketChoice() {
       console.error('[getValidRedpackets]', err);
       return;
     }
-    if (answer.data && typeof answer.data === 'object' && 'explain' in answer.data) {
-      platform.storage.set('packet_explain', answer.data.explain);
-    }
-    if (Number(answer.code) !== 200) return;
-    const list = Array.isArray(answer.data?.list) ? answer.data.list : [];
+    const data = recordOf<RedPacketList>(isReplyEnvelope(answer) ? answer.data : undefined);
+    if (data && 'explain' in data) platform.storage.set('packet_explain', data.explain);
+    if (!isAccepted(answer) || !data) return;
+    const list = (listOf<RedPacket>(data.list) ?? []).filter((row) => recordOf(row) !== undefined);
     showPacket.value = true;
     myPackets.value = list;
-    myTotalPackets.value = answer.data.total;
+    myTotalPackets.value = data.total ?? '';
     checkedPacket.value = list[0] ?? '';
     changePacket.value = list[0] ?? '';
   }

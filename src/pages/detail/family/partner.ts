@@ -8,7 +8,7 @@ import { urls, type EndpointKey } from '@/network/urls';
 import { onLoad, type Query } from '@/runtime';
 import type { ShopDetail } from '@/types/activity';
 import { launchWxapp, relayPath } from './links';
-import { couponRow, type ScreenRules } from './screen';
+import { couponRow, takeCouponOf, type ScreenActions, type ScreenLook, type ScreenRules } from './screen';
 import { copyText, saveImg } from './share';
 import { readRecord, useActivityPage, type ActivityPageConfig } from './useActivityPage';
 import { text } from './values';
@@ -87,28 +87,44 @@ export function usePartnerActivity(config: PartnerConfig) {
   const tomt = () => launchWxapp(p.coupons.mt_gh_id, p.coupons.mt_url, 0);
   const toelm = () => launchWxapp(p.coupons.elm_gh_id, p.coupons.elm_url, 0);
   const tojd = () => launchWxapp(p.coupons.jd_gh_id, p.coupons.jd_url, 0);
+  const takeCoupon = () => takeCouponOf(coupon.value?.kind, { mt: tomt, elm: toelm, jd: tojd });
+  /** The rules dialog's confirm: the platform's free sign-up. */
+  const apply = () => p.submitSignUp(config.signUp, p.signUpRequest(config.carried?.({ ...p.ids }) ?? {}));
+
+  const actions: ScreenActions = {
+    enter: storeOpen,
+    open: storeOpen,
+    signUp: (kind) => p.openInfo(kind),
+    submit: p.submitPage,
+    rulesConfirm: () => apply(),
+    takeCoupon,
+  };
+  const look = computed<ScreenLook>(() => ({
+    title: '店铺',
+    logo: info.value.head_portrait,
+    mark: { icon: rules.storeIcon(info.value.type) },
+    distance: rules.distance(info.value.distance),
+    enterColor: rules.storeButton(info.value),
+    picture: info.value.head_portrait,
+    terms: info.value.requirements ?? '',
+    coupon: coupon.value,
+    couponMark: { type: info.value.type },
+    jumpIcon: rules.jumpIcon(info.value.type),
+    qr: config.storeFallback === 'qrPopup',
+  }));
 
   return {
     ...p,
     rules,
-    qrPopup: config.storeFallback === 'qrPopup',
+    actions,
+    look,
     coupon,
-    /** The rules dialog's confirm: the platform's free sign-up. */
-    apply: () => p.submitSignUp(config.signUp, p.signUpRequest(config.carried?.({ ...p.ids }) ?? {})),
+    apply,
     storeOpen,
     tomt,
     toelm,
     tojd,
-    takeCoupon(): void {
-      const kind = coupon.value?.kind;
-      if (kind === 'mt') void tomt();
-      else if (kind === 'elm') void toelm();
-      else if (kind === 'jd') void tojd();
-    },
-    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
-      p.dialogs[name] = open;
-    },
-    setStype: (stype: number) => (p.page.stype = stype),
+    takeCoupon,
     cpname: () => copyText(text(info.value.title), { title: '已复制，请注意核对店名地址', icon: 'none' }),
     saveImg: () => saveImg(text(info.value.uni_code)),
   };

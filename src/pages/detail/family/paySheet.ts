@@ -3,11 +3,12 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { NETWORK_ERROR, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showModal, showToast } from '@/runtime';
 import { balanceRefusal } from '@/tool/figures';
 import { useTapAction } from '@/tool/tapAction';
+import type { ApiResponse } from '@/types/api';
 import type { Num, PaymentSwitches, RechargeOrder, RechargeRequest, WxAppPayOrder } from '@/types/activity';
 import { launchWxapp } from './links';
 import { is, num, text } from './values';
@@ -111,12 +112,13 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     /** The pay button is armed (else "正在付款中..."). */
     btnFlag: true,
   });
-  // one payment request at a time, whatever the way
   const paying = useTapAction();
-  /** A payment request that got no answer: the button comes back for another try. */
-  const noAnswer = () => {
+  const toast = (title: string, duration?: number) =>
+    void showToast({ title, icon: 'none', ...(duration ? { duration } : {}) });
+  /** No order came back: the button is armed again for another try. */
+  const rearm = () => {
+    toast(NETWORK_ERROR);
     sheet.btnFlag = true;
-    void showToast({ title: NETWORK_ERROR, icon: 'none' });
   };
 
   const choose = (way: '0' | '1' | '2') => {
@@ -140,32 +142,20 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
       console.error('[getPaymentInfo]', err);
       return;
     }
-    if (Number(answer.code) !== 200 || !answer.data) return;
-    const s = answer.data;
+    const s = recordOf<PaymentSwitches>(isAccepted(answer) ? answer.data : undefined);
+    if (!s) return;
     sheet.showCredit = is(s.balance_pay, 1);
     if (!sheet.showCredit) {
       sheet.selectPay = '';
       sheet.isCredit = false;
     }
-    settings.switches(s, sheet);
+    settings.switches(s as PaymentSwitches, sheet);
   }
 
-  async function providerPay(way: '0' | '1'): Promise<void> {
-    sheet.btnFlag = false;
-    await paying.run<RechargeOrder>({
-      loading: settings.orderLoading ? '正在生成订单...' : undefined,
-      send: () => tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts())),
-      refused(answer) {
-        void showToast({ title: text(answer.msg) || settings.refusedText, icon: 'none' });
-        setTimeout(closePop, 1000);
-      },
-      failed: noAnswer,
-      done: (answer) => providerStart(way, answer.data ?? {}, text(answer.msg)),
-    });
-  }
-
-  /** Hands an accepted order to the payment service and shows its outcome. */
-  async function providerStart(way: '0' | '1', order: RechargeOrder, msg: string): Promise<void> {
+  /** The app payment of an accepted order. */
+  async function startPayment(way: '0' | '1', answer: ApiResponse<RechargeOrder>): Promise<void> {
+    const order: RechargeOrder = recordOf<RechargeOrder>(answer.data) ?? {};
+    const msg = text(answer.msg);
     if (way === '0' && order.channel === 'adapay') {
       await launchWxapp(text(order.wxapp_id), text(order.app_url), num(order.type) || 0);
       closePop();
@@ -179,18 +169,28 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     else if (closeAfter !== undefined) setTimeout(closePop, closeAfter);
     const result = await started;
     if (result.outcome !== 'success') {
-      void showToast({ title: result.errMsg, icon: 'none' });
+      toast(result.errMsg);
       // Without a closing time the sheet stays open; the user may pay again or close it.
       if (closeAfter === undefined) sheet.btnFlag = true;
       return;
     }
     if (closeAfter === undefined) closePop();
-    void showToast({
-      title: way === '0' ? settings.wxSuccessText : '支付成功',
-      icon: 'none',
-      duration: 1000,
-    });
+    toast(way === '0' ? settings.wxSuccessText : '支付成功', 1000);
     hooks.paid(msg, true, way);
+  }
+
+  async function providerPay(way: '0' | '1'): Promise<void> {
+    sheet.btnFlag = false;
+    await paying.run<RechargeOrder>({
+      loading: settings.orderLoading ? '正在生成订单...' : undefined,
+      send: () => tpost<RechargeOrder>(urls.getRecharge, settings.body(way, hooks.facts())),
+      done: (answer) => startPayment(way, answer),
+      refused(answer) {
+        toast(text(answer.msg) || settings.refusedText);
+        setTimeout(closePop, 1000);
+      },
+      failed: rearm,
+    });
   }
 
   async function balancePay(): Promise<void> {
@@ -198,7 +198,7 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     // a balance or price that never arrived is no number to compare: refused with a word of why
     const refusal = balanceRefusal(hooks.balance(), facts.price, '账户余额不足');
     if (refusal) {
-      void showToast({ title: refusal, icon: 'none', duration: 1000 });
+      toast(refusal, 1000);
       return;
     }
     sheet.btnFlag = false;
@@ -209,22 +209,22 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
       confirmText: '确认',
     });
     if (!confirm) {
-      void showToast({ title: '中止支付', icon: 'none', duration: 1000 });
+      toast('中止支付', 1000);
       setTimeout(closePop, 1000);
       return;
     }
     await paying.run({
       send: () => tpost(urls.wxPay, settings.body('2', hooks.facts())),
-      refused(answer) {
-        closePop();
-        void showToast({ title: failureText(answer), icon: 'none' });
-      },
-      failed: noAnswer,
       done(answer) {
         closePop();
-        void showToast({ title: '余额支付成功', icon: 'none', duration: 1000 });
+        toast('余额支付成功', 1000);
         hooks.paid(text(answer.msg), true, '2');
       },
+      refused(answer) {
+        closePop();
+        toast(failureText(answer));
+      },
+      failed: rearm,
     });
   }
 
@@ -233,7 +233,7 @@ export function usePaySheet<F extends { price: Num } = RechargeFacts>(
     if (!sheet.btnFlag || paying.busy.value) return;
     if (sheet.selectPay === '0' || sheet.selectPay === '1') return providerPay(sheet.selectPay);
     if (sheet.selectPay === '2') return balancePay();
-    void showToast({ title: '请选择支付方式', icon: 'none' });
+    toast('请选择支付方式');
   }
 
   return {

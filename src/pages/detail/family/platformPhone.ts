@@ -2,9 +2,9 @@
 // sign-up (the user record must carry the platform phone) and the binding dialog's step.
 import { reactive } from 'vue';
 import { tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
 import { urls, type EndpointKey } from '@/network/urls';
-import { hideLoading, navigateTo, showLoading, showToast } from '@/runtime';
+import { navigateTo, showToast } from '@/runtime';
+import { useTapAction, type TapAction } from '@/tool/tapAction';
 import { isMobileNumber } from '@/tool/user';
 import type { UserInfo } from '@/types/user';
 import { checkSignUpUser } from './signUpUser';
@@ -23,8 +23,11 @@ export interface PlatformPhoneConfig {
 export type UserCheck = 0 | 1 | 2;
 
 /** The account check of a platform sign-up. */
-export async function checkPlatformUser(field: PlatformPhoneConfig['field']): Promise<UserCheck> {
-  const user: UserInfo | undefined = await checkSignUpUser();
+export async function checkPlatformUser(
+  field: PlatformPhoneConfig['field'],
+  action: TapAction,
+): Promise<UserCheck> {
+  const user: UserInfo | undefined = await checkSignUpUser(action);
   if (!user) return 1;
   return text((user as unknown as Record<string, unknown>)[field]) === '' ? 2 : 0;
 }
@@ -35,10 +38,10 @@ export async function checkPlatformUser(field: PlatformPhoneConfig['field']): Pr
  */
 export function usePhoneBinding(config: PlatformPhoneConfig, bound: (mobile: string) => void) {
   const state = reactive({ open: false, bind_mobile: '', repeat_bind_mobile: '' });
-  let sending = false;
+  const binding = useTapAction();
 
   async function bind(): Promise<void> {
-    if (sending) return;
+    if (binding.busy.value) return;
     const mobile = state.bind_mobile.trim();
     if (!isMobileNumber(mobile)) {
       void showToast({ title: '手机号有误！', icon: 'none' });
@@ -48,23 +51,15 @@ export function usePhoneBinding(config: PlatformPhoneConfig, bound: (mobile: str
       void showToast({ title: '两次输入手机号不一致！', icon: 'none' });
       return;
     }
-    sending = true;
-    void showLoading({ title: '加载中...' });
-    let answer;
-    try {
-      answer = await tpost(urls[config.bind], { mobile });
-    } catch (err) {
-      console.error('[bindMobile]', err);
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    } finally {
-      sending = false;
-      void hideLoading();
-    }
-    void showToast({ title: failureText(answer), icon: 'none' });
-    if (Number(answer.code) !== 200) return;
-    state.open = false;
-    bound(mobile);
+    await binding.run({
+      loading: '加载中...',
+      send: () => tpost(urls[config.bind], { mobile }),
+      done(answer) {
+        if (text(answer.msg)) void showToast({ title: text(answer.msg), icon: 'none' });
+        state.open = false;
+        bound(mobile);
+      },
+    });
   }
 
   return {
@@ -77,3 +72,4 @@ export function usePhoneBinding(config: PlatformPhoneConfig, bound: (mobile: str
       ),
   };
 }
+export type PhoneBinding = ReturnType<typeof usePhoneBinding>;

@@ -74,6 +74,14 @@ export function couponRow(type: unknown, jdPackets: boolean): CouponRow | null {
   return null;
 }
 
+/** "立即领取" of a coupon row: the coupon mini program of its platform. */
+export function takeCouponOf(
+  kind: CouponRowKind | undefined,
+  open: Record<CouponRowKind, () => unknown>,
+): void {
+  if (kind) void open[kind]();
+}
+
 /** The platform-dependent look of a screen. */
 export interface ScreenRules {
   /** Icon of the store row. */
@@ -86,4 +94,45 @@ export interface ScreenRules {
   storeButton(info: ShopDetail): string;
   /** The JD coupon row may show (while the coupon links allow it). */
   jdRow: boolean;
+}
+
+/** What the controls of the shared screen run on each page. */
+export interface ScreenActions {
+  /** "进店浏览>>". */
+  enter(): unknown;
+  /** "立即使用" of the state block: open the store. */
+  open(): unknown;
+  /** "只报名" (no kind), the red-packet button and "立即抢单" (2). */
+  signUp(kind?: 2): unknown;
+  /** "提交作业". */
+  submit(): unknown;
+  /** Confirm of the rules dialog; none when the page has its own dialog. */
+  rulesConfirm?(): unknown;
+  /** "立即领取" of the coupon row. */
+  takeCoupon(): unknown;
+}
+
+/** A platform mark: by the store's `type`, or a given icon. */
+export type MarkProps = { type?: unknown; icon?: string };
+
+/** What the shared screen shows differently by page. */
+export interface ScreenLook {
+  title: string;
+  logo: unknown;
+  /** The mark after the store name; none without a type or an icon. */
+  mark: MarkProps;
+  /** The distance after "距离:". */
+  distance?: string;
+  /** Background of "进店浏览>>"; the page's colour when empty. */
+  enterColor?: string;
+  picture?: unknown;
+  /** The offer's terms (rich text); without them no picture, dishes or discount card. */
+  terms?: unknown;
+  coupon: CouponRow | null;
+  couponMark: MarkProps;
+  /** The icon after ">>>" in the jump notice. */
+  jumpIcon?: string;
+  /** The store's QR popup (true unless said otherwise); `longPress` lets a long press on it save too. */
+  qr?: boolean;
+  longPress?: boolean;
 }

@@ -2,10 +2,10 @@
 import { platform } from '@/platform';
 import type { ShareScene } from '@/platform/wechat';
 import { networkTimeout } from '@/config';
-import { tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { NETWORK_ERROR, tpost } from '@/network/request';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
+import { useTapAction } from '@/tool/tapAction';
 import type { Num, ShareCard, ShopDetail } from '@/types/activity';
 import { text } from './values';
 
@@ -64,17 +64,30 @@ export function copyUrl(link: string): Promise<boolean> {
   return copyText(link, { title: '已复制', icon: 'success' });
 }
 
+const saving = useTapAction();
+
 /**
  * Save the image at `url` to the album. No address downloads nothing; a download that does not
- * answer 200 shows nothing; an answer that is not an image is not saved.
+ * answer 200 shows nothing, one that fails says "网络出错"; an answer that is not an image is not
+ * saved. One save at a time.
  */
 export async function saveImg(url: string): Promise<void> {
-  if (!url.trim()) return;
+  if (!url.trim() || saving.busy.value) return;
+  saving.busy.value = true;
+  try {
+    await saveDownloaded(url);
+  } finally {
+    saving.busy.value = false;
+  }
+}
+
+async function saveDownloaded(url: string): Promise<void> {
   let answer;
   try {
     answer = await platform.http.download(url, networkTimeout);
   } catch (err) {
     console.error('[saveImg] download', err);
+    void showToast({ title: NETWORK_ERROR, icon: 'none' });
     return;
   }
   if (answer.status !== 200) return;
@@ -91,16 +104,12 @@ export async function saveImg(url: string): Promise<void> {
   }
 }
 
+const calling = useTapAction();
+
 /** "添加客服微信": the support WeChat id onto the clipboard. */
 export async function openCall(): Promise<void> {
-  let answer;
-  try {
-    answer = await tpost<string>(urls.wxNum);
-  } catch (err) {
-    console.error('[wxNum]', err);
-    return;
-  }
-  if (Number(answer.code) === 200)
-    await copyText(text(answer.data), { title: '已复制微信号', icon: 'success' });
-  else void showToast({ title: failureText(answer), icon: 'none' });
+  await calling.run<string>({
+    send: () => tpost<string>(urls.wxNum),
+    done: (answer) => copyText(text(answer.data), { title: '已复制微信号', icon: 'success' }),
+  });
 }

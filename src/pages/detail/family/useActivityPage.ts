@@ -6,7 +6,7 @@ import { computed, onMounted, reactive, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import { isAllowedLink, isWebLink } from '@/platform/apps';
 import { post, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls, type EndpointKey } from '@/network/urls';
 import {
   hideLoading,
@@ -16,13 +16,15 @@ import {
   onLoad,
   onShow,
   onUnload,
-  showLoading,
   showToast,
   switchTab,
   type Query,
 } from '@/runtime';
 import { useStore } from '@/state/store';
 import { startActivityLocating, storeActivityPlace, useLocationChain } from '@/tool/locationChain';
+import { usePageLoad } from '@/tool/pageLoad';
+import { useTapAction, type TapStep } from '@/tool/tapAction';
+import type { ApiResponse } from '@/types/api';
 import type {
   CancelRequest,
   Num,
@@ -55,11 +57,12 @@ export interface LoadedRecord {
 }
 
 /** The generic page's answer: the record in `details`, `only_sign` and the page fields beside it. */
-export function readDetails(data: any): LoadedRecord {
-  const d = data && typeof data === 'object' ? data : {};
-  const details = d.details && typeof d.details === 'object' ? d.details : {};
+export function readDetails(data: unknown): LoadedRecord | undefined {
+  const d = recordOf<Record<string, any>>(data);
+  const details = recordOf<ShopDetail>(d?.details);
+  if (!d || !details) return undefined;
   return {
-    info: { ...details, only_sign: d.only_sign ?? details.only_sign },
+    info: { ...details, only_sign: d.only_sign ?? details.only_sign } as ShopDetail,
     tip_content: d.tip_content,
     is_newcomers: d.is_newcomers,
     is_newcomers_act: d.is_newcomers_act,
@@ -67,8 +70,9 @@ export function readDetails(data: any): LoadedRecord {
 }
 
 /** The other pages' answer: `data` is the record and carries the page fields itself. */
-export function readRecord(data: any): LoadedRecord {
-  const info = (data && typeof data === 'object' ? data : {}) as ShopDetail;
+export function readRecord(data: unknown): LoadedRecord | undefined {
+  const info = recordOf<ShopDetail>(data) as ShopDetail | undefined;
+  if (!info) return undefined;
   return {
     info,
     tip_content: info.tip_content,
@@ -84,7 +88,8 @@ export interface ActivityPageConfig {
     key: EndpointKey;
     /** The load body without `map`; undefined when an id is missing. */
     body(ids: Record<string, string>): Record<string, unknown> | undefined;
-    read(data: unknown): LoadedRecord;
+    /** The record of an accepted answer; undefined when its data has the wrong shape. */
+    read(data: unknown): LoadedRecord | undefined;
     /** Only a code-200 answer hides the indicator and counts; a refusal shows nothing (generic page). */
     quietRefusal: boolean;
     /** The answer carries the red-packet target (`packet_link`); true by default. */
@@ -94,7 +99,11 @@ export interface ActivityPageConfig {
    * A second record request sent beside the first load, not waited for: its code-200 answer replaces
    * the record and brings the red-packet target, nothing else; a refusal shows nothing.
    */
-  companion?: { key: EndpointKey };
+  companion?: {
+    key: EndpointKey;
+    /** Its body without `map`; the record request's body by default. */
+    body?(ids: Record<string, string>): Record<string, unknown> | undefined;
+  };
   /** Runs at load once the ids are taken, before the record requests. */
   beforeLoad?(query: Query): void;
   /** Every record answer of the record request (not the companion's). */
@@ -198,31 +207,32 @@ export function useActivityPage(config: ActivityPageConfig) {
 
   const activityId = (): Num => (info.value ? info.value.id : '') || ids.id || '';
 
-  async function getDetail(withPacketLink = false): Promise<void> {
-    const body = config.record.body({ ...ids });
-    if (!body) {
-      void showToast({ title: '错误访问', icon: 'none' });
-      setTimeout(() => go(switchTab(HOME_TAB)), 1000);
-      return;
-    }
-    let answer;
+  /** Hides the loading indicator on an answer, except on a refusal the page takes quietly. */
+  async function sendRecord(key: EndpointKey, body: Record<string, unknown>, quiet: boolean) {
     try {
-      answer = await post(urls[config.record.key], { map: requestMap(store.location), ...body });
+      const answer = await post(urls[key], { map: requestMap(store.location), ...body });
+      if (!quiet || !isReplyEnvelope(answer) || isAccepted(answer)) void hideLoading();
+      return answer;
     } catch (err) {
-      console.error('[getDetail]', err);
       void hideLoading();
-      return;
+      throw err;
     }
-    const taken = Number(answer.code) === 200;
-    if (taken || !config.record.quietRefusal) void hideLoading();
-    if (!taken) {
+  }
+
+  let recordBody: Record<string, unknown> = {};
+  let recordFlag = false;
+  let everLoaded = false;
+
+  function takeRecord(answer: ApiResponse): boolean {
+    if (!isAccepted(answer)) {
       if (!config.record.quietRefusal) void showToast({ title: failureText(answer), icon: 'none' });
-      return;
+      return false;
     }
     const loaded = config.record.read(answer.data);
+    if (!loaded) return false;
     info.value = loaded.info;
     page.price = loaded.info.service_price ?? '';
-    page.applyList = Array.isArray(loaded.info.sign_up) ? loaded.info.sign_up : [];
+    page.applyList = listOf<SignUpEntry>(loaded.info.sign_up) ?? [];
     void getRedPacketLink();
     if (loaded.tip_content !== undefined && loaded.tip_content !== null)
       page.contips = text(loaded.tip_content);
@@ -231,33 +241,76 @@ export function useActivityPage(config: ActivityPageConfig) {
     page.isNewcomersFree = loaded.is_newcomers_act ?? 0;
     platform.storage.set('newcomers_free_activity_open', loaded.is_newcomers_act ?? '');
     if (is(loaded.is_newcomers, 1)) platform.storage.set('isNewcomers', 1);
-    if (withPacketLink && config.record.packetLink !== false)
-      page.redPacketLinks = loaded.info.packet_link || '';
+    if (recordFlag && config.record.packetLink !== false) page.redPacketLinks = loaded.info.packet_link || '';
     page.isLoading = false;
     if (config.adopt) Object.assign(ids, config.adopt(loaded.info));
     config.loaded?.(loaded.info);
+    return true;
   }
 
-  /** The companion request of the first load. */
-  async function getCompanion(key: EndpointKey): Promise<void> {
-    const body = config.record.body({ ...ids });
-    if (!body) return;
-    let answer;
-    try {
-      answer = await post(urls[key], { map: requestMap(store.location), ...body });
-    } catch (err) {
-      console.error(`[${key}]`, err);
-      void hideLoading();
-      return;
-    }
-    if (Number(answer.code) !== 200) return;
-    void hideLoading();
-    const loaded = config.record.read(answer.data);
-    info.value = loaded.info;
-    page.applyList = Array.isArray(loaded.info.sign_up) ? loaded.info.sign_up : [];
-    page.redPacketLinks = loaded.info.packet_link || '';
-    page.isLoading = false;
+  const recordLoad = usePageLoad({
+    send: () => sendRecord(config.record.key, recordBody, config.record.quietRefusal),
+    accepted: () => true,
+    read: takeRecord,
+  });
+
+  /** Whether an id is there to load with; without one "错误访问" and the home tab. */
+  function bodyOrLeave(body: Record<string, unknown> | undefined): body is Record<string, unknown> {
+    if (body) return true;
+    void showToast({ title: '错误访问', icon: 'none' });
+    setTimeout(() => go(switchTab(HOME_TAB)), 1000);
+    return false;
   }
+
+  async function getDetail(withPacketLink = false): Promise<void> {
+    const body = config.record.body({ ...ids });
+    if (!bodyOrLeave(body)) return;
+    recordBody = body;
+    recordFlag = withPacketLink;
+    if (await recordLoad.load()) everLoaded = true;
+  }
+
+  /** The companion request of the first load: its code-200 answer replaces the record. */
+  let companionBody: Record<string, unknown> = {};
+  const companionLoad = config.companion
+    ? usePageLoad({
+        send: () => sendRecord(config.companion!.key, companionBody, true),
+        read(answer: ApiResponse) {
+          const loaded = config.record.read(answer.data);
+          if (!loaded) return false;
+          info.value = loaded.info;
+          page.applyList = listOf<SignUpEntry>(loaded.info.sign_up) ?? [];
+          page.redPacketLinks = loaded.info.packet_link || '';
+          page.isLoading = false;
+          everLoaded = true;
+          return true;
+        },
+      })
+    : undefined;
+
+  /** The first load: the companion request beside the record request. */
+  function firstLoad(): void {
+    if (companionLoad) {
+      const body = (config.companion!.body ?? config.record.body)({ ...ids });
+      if (body) {
+        companionBody = body;
+        void companionLoad.load();
+      }
+    }
+    void getDetail(true);
+  }
+
+  /** The record's load state: a skeleton until a record arrives, a retry line after a failed load. */
+  const screen = reactive({
+    loading: computed(() => recordLoad.loading.value || !!companionLoad?.loading.value),
+    loaded: computed(() => !page.isLoading),
+    failed: computed(() => recordLoad.failed.value && !companionLoad?.loading.value),
+    /** The failed load again: the first load while nothing arrived, else the last record request. */
+    retry(): void {
+      if (!everLoaded && companionLoad) firstLoad();
+      else void getDetail(recordFlag);
+    },
+  });
 
   async function getSelfInfo(): Promise<void> {
     let answer;
@@ -267,9 +320,10 @@ export function useActivityPage(config: ActivityPageConfig) {
       console.error('[getSelfInfo]', err);
       return;
     }
-    if (Number(answer.code) !== 200 || !answer.data) return;
-    page.selfcredit = answer.data.balance;
-    config.selfInfo?.(answer.data);
+    const data = recordOf<SelfInfo>(isAccepted(answer) ? answer.data : undefined);
+    if (!data) return;
+    page.selfcredit = data.balance ?? '';
+    config.selfInfo?.(data as SelfInfo);
   }
 
   function blacklistCheck(): void {
@@ -330,43 +384,34 @@ export function useActivityPage(config: ActivityPageConfig) {
   async function openInfo(kind?: number): Promise<void> {
     page.signType = kind === 2 ? 2 : 1;
     page.isGetRed = kind === 2;
-    if (await checkSignUpUser()) dialogs.info = true;
+    if (await checkSignUpUser(signUpAction)) dialogs.info = true;
   }
 
-  /** A sign-up (or its check) is under way: further taps wait for it. */
-  let signingUp = false;
+  /** The sign-up, its check and the user lookup before them: one at a time. */
+  const signUpAction = useTapAction();
 
   /**
-   * Runs one sign-up step under "抢单中..."; resolves the answer, or undefined when the step was
-   * already under way or no answer came. The indicator is hidden in every case.
+   * Runs one sign-up step under "抢单中..."; `done` takes the accepted answer, a refusal shows its
+   * `msg` unless `refused` says otherwise, no answer says "网络出错".
    */
-  async function signUpStep<T>(key: EndpointKey, body: Record<string, unknown>) {
-    if (signingUp) return undefined;
-    signingUp = true;
-    void showLoading({ title: '抢单中...' });
-    try {
-      return await tpost<T>(urls[key], body);
-    } catch (err) {
-      console.error(`[${key}]`, err);
-      return undefined;
-    } finally {
-      signingUp = false;
-      void hideLoading();
-    }
+  function signUpStep<T>(
+    key: EndpointKey,
+    body: Record<string, unknown>,
+    steps: Pick<TapStep<T>, 'done' | 'refused'> = {},
+  ) {
+    return signUpAction.run<T>({ loading: '抢单中...', send: () => tpost<T>(urls[key], body), ...steps });
   }
 
   /** Sends a free sign-up: success opens the success dialog and reloads, a refusal shows `msg`. */
   async function submitSignUp(key: EndpointKey, body: Record<string, unknown>): Promise<boolean> {
     dialogs.info = false;
-    const answer = await signUpStep(key, body);
-    if (!answer) return false;
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return false;
-    }
-    openSuccess(text(answer.msg));
-    void getDetail();
-    return true;
+    const outcome = await signUpStep(key, body, {
+      done(answer) {
+        openSuccess(text(answer.msg));
+        void getDetail();
+      },
+    });
+    return outcome.status === 'done';
   }
 
   /** The body of the partner-platform sign-ups (`SignUpRequest`). */
@@ -389,22 +434,17 @@ export function useActivityPage(config: ActivityPageConfig) {
     dialogs.cancle = true;
   }
 
-  let cancelling = false;
+  const cancelAction = useTapAction();
 
   async function cancleNow(): Promise<void> {
     dialogs.cancle = false;
-    if (!info.value || cancelling) return;
-    cancelling = true;
+    if (!info.value) return;
     const body: CancelRequest = {
       sid: info.value.id,
       oid: info.value.oid ?? '',
       ...config.cancel.extra?.({ ...ids }),
     };
-    try {
-      await cancelSignUp(urls[config.cancel.key], body, () => getDetail(true));
-    } finally {
-      cancelling = false;
-    }
+    await cancelSignUp(cancelAction, urls[config.cancel.key], body, () => getDetail(true));
   }
 
   const shareLink = () => activityLink(config.shareRoute({ ...ids }, record.value));
@@ -431,8 +471,7 @@ export function useActivityPage(config: ActivityPageConfig) {
     page.ios = platform.system.info().platform === 'ios';
     config.beforeLoad?.(query);
     if (config.loadOnLoad ?? !config.reloadOnShow) {
-      if (config.companion) void getCompanion(config.companion.key);
-      void getDetail(true);
+      firstLoad();
       if (config.selfInfoAfterShow === undefined) void getSelfInfo();
     }
   });
@@ -443,7 +482,18 @@ export function useActivityPage(config: ActivityPageConfig) {
     selfInfoTimer = undefined;
   };
 
+  // The login at the last hide: a page that keeps its record across shows loads the user's packets
+  // (and the user's figures) again when the user logged in or out meanwhile.
+  let loginAtHide: unknown;
+  const login = () => platform.storage.get('token');
+
   onShow(() => {
+    const loginChanged = loginAtHide !== undefined && login() !== loginAtHide;
+    loginAtHide = undefined;
+    if (loginChanged && !config.reloadOnShow && !config.packetsOnShow) {
+      void packets.getMyPackets(activityId());
+      if (config.selfInfoAfterShow === undefined) void getSelfInfo();
+    }
     if (config.reloadOnShow) {
       void getDetail(true);
       void getSelfInfo();
@@ -459,7 +509,10 @@ export function useActivityPage(config: ActivityPageConfig) {
     blacklistCheck();
   });
 
-  onHide(() => void hideLoading());
+  onHide(() => {
+    loginAtHide = login();
+    void hideLoading();
+  });
   onUnload(() => {
     stopSelfInfo();
     countdown.stop();
@@ -483,11 +536,13 @@ export function useActivityPage(config: ActivityPageConfig) {
     coupons,
     countdown,
     chain,
+    screen,
     getDetail,
     getSelfInfo,
     getRedPacketLink,
     openInfo,
     openSuccess,
+    signUpAction,
     signUpStep,
     submitSignUp,
     signUpRequest,
@@ -507,6 +562,10 @@ export function useActivityPage(config: ActivityPageConfig) {
     },
     handleBackPage: () => go(navigateBack()),
     closeShowActNewcomers: () => (page.showNewcomersTip = false),
+    setDialog(name: 'info' | 'cancle' | 'store', open: boolean): void {
+      dialogs[name] = open;
+    },
+    setStype: (stype: number) => (page.stype = stype),
     /** "提交作业": the proof page of the user's order. */
     submitPage: () => go(navigateTo(`/pages/submit/submit?id=${text(record.value.oid)}`)),
   };

@@ -1,16 +1,16 @@
 // Pure rules of the Meituan activity page: the plan cap, the share token and the end-of-day
 // countdown with its single interval.
 import { onUnmounted, reactive } from 'vue';
+import { wholeCents } from '@/tool/cents';
+import { shownAmount } from '@/tool/figures';
 
-/** Yuan to cents; a part that is no number counts as 0. */
-function cents(value: unknown): number {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(String(value).trim()) : NaN;
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-/** The cap after "最高返利": the plan's cap and the newcomer bonus, added in cents, as a plain number. */
+/**
+ * The cap after "最高返利": the plan's cap and the newcomer bonus (none counts 0), added in cents;
+ * "--" while the plan's cap is no amount.
+ */
 export function planCap(maxCommission: unknown, newcomers: unknown): string {
-  return String((cents(maxCommission) + cents(newcomers)) / 100);
+  const cap = wholeCents(maxCommission);
+  return cap === undefined ? '--' : shownAmount((cap + (wholeCents(newcomers) ?? 0)) / 100);
 }
 
 /** A share token whose plus signs arrived as blanks. */

@@ -4,6 +4,7 @@ import * as runtime from '@/runtime';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useStore } from '@/state/store';
 import { cancelSignUp } from '@/pages/detail/family/cancel';
+import { useTapAction } from '@/tool/tapAction';
 
 let fakes: FakePlatform;
 let badges: string[];
@@ -30,7 +31,7 @@ describe('cancel', () => {
     store.setNumTag(before);
     fakes.http.reply('Pay/cancelSignUp', { code: 200, msg: '', data: { order_mes: serverCount } });
     const reload = vi.fn();
-    expect(await cancelSignUp('/Pay/cancelSignUp', { sid: 1, oid: 2 }, reload)).toBe(true);
+    expect(await cancelSignUp(useTapAction(), '/Pay/cancelSignUp', { sid: 1, oid: 2 }, reload)).toBe(true);
     expect(fakes.http.last()!.params).toEqual({ sid: 1, oid: 2 });
     expect(reload).toHaveBeenCalledTimes(1);
     expect(store.numTag).toBe(before - 1);
@@ -45,16 +46,36 @@ describe('cancel', () => {
     store.setNumTag(2);
     fakes.http.reply('Pay/cancelSignUp', { code: 500, msg: '订单已提交，不能取消', data: null });
     const reload = vi.fn();
-    expect(await cancelSignUp('/Pay/cancelSignUp', { sid: 1, oid: 2 }, reload)).toBe(false);
+    expect(await cancelSignUp(useTapAction(), '/Pay/cancelSignUp', { sid: 1, oid: 2 }, reload)).toBe(false);
     expect(fakes.dialogs.toasts.map((t) => t.title)).toEqual(['订单已提交，不能取消']);
     expect(store.numTag).toBe(2);
     expect(badges).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('no answer: the indicator goes, nothing else', async () => {
-    fakes.http.fail('Pay/cancelSignUp');
-    expect(await cancelSignUp('/Pay/cancelSignUp', { sid: 1, oid: 2 }, vi.fn())).toBe(false);
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a dropped connection', (f) => f.http.fail('Pay/cancelSignUp')],
+    ['an error page', (f) => f.http.reply('Pay/cancelSignUp', '<html>500</html>', { status: 500 })],
+    ['a refusal without words', (f) => f.http.reply('Pay/cancelSignUp', { code: 500 })],
+  ])('%s: the indicator goes and "网络出错" says why; the badge stays', async (_name, script) => {
+    const store = useStore();
+    store.setNumTag(2);
+    script(fakes);
+    const reload = vi.fn();
+    expect(await cancelSignUp(useTapAction(), '/Pay/cancelSignUp', { sid: 1, oid: 2 }, reload)).toBe(false);
     expect(fakes.dialogs.loading).toBe(false);
+    expect(fakes.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错']);
+    expect(reload).not.toHaveBeenCalled();
+    expect(store.numTag).toBe(2);
+  });
+
+  it('a second tap while the first is out sends nothing', async () => {
+    const release = fakes.http.hold('Pay/cancelSignUp', { code: 200, msg: '', data: { order_mes: 0 } });
+    const action = useTapAction();
+    const first = cancelSignUp(action, '/Pay/cancelSignUp', { sid: 1, oid: 2 }, vi.fn());
+    expect(await cancelSignUp(action, '/Pay/cancelSignUp', { sid: 1, oid: 2 }, vi.fn())).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(fakes.http.calls('Pay/cancelSignUp')).toHaveLength(1);
   });
 });

@@ -138,6 +138,8 @@ describe('balance', () => {
     ['5.00', '8', '账户余额不足'],
     ['7.99', '8', '账户余额不足'],
     ['8.00', '8', undefined],
+    ['8.004', '8.00', undefined],
+    ['-1.00', '0.50', '账户余额不足'],
     ['', '8', BALANCE_UNKNOWN],
     ['abc', '8', BALANCE_UNKNOWN],
     ['8.00', '', PRICE_UNKNOWN],
@@ -166,6 +168,14 @@ describe('balance', () => {
     expect(toasts()).toEqual(['网络出错']);
     expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
     expect(paid).not.toHaveBeenCalled();
+  });
+
+  it('a refusal without words says "网络出错" and closes the sheet', async () => {
+    fakes.http.reply(RECHARGE, { code: 500 });
+    const pay = sheet();
+    await pay.AppPayOrder();
+    expect(toasts()).toEqual(['网络出错']);
+    expect(pay.sheet.open).toBe(false);
   });
 
   it('confirmed: pays, closes the sheet, reloads and opens the success dialog', async () => {
@@ -297,18 +307,30 @@ describe('WeChat Pay and Alipay', () => {
     expect(pay.sheet).toMatchObject({ open: false, btnFlag: true });
   });
 
-  it.each<[string, () => void]>([
-    ['a dropped connection', () => fakes.http.fail(RECHARGE)],
-    ['an HTML error page', () => fakes.http.reply(RECHARGE, '<html>500</html>', { status: 500 })],
-  ])('%s: the indicator goes, "网络出错", the button is armed again', async (_n, fault) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    fault();
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a dropped connection', (f) => f.http.fail(RECHARGE)],
+    ['an error page', (f) => f.http.reply(RECHARGE, '<html>500</html>', { status: 500 })],
+    ['a body that is no JSON', (f) => f.http.reply(RECHARGE, 'upstream timed out')],
+  ])('%s: the indicator goes, "网络出错", the button is armed again', async (_name, script) => {
+    script(fakes);
     const pay = sheet();
     pay.alipayBtn();
     await pay.AppPayOrder();
     expect(fakes.dialogs.loading).toBe(false);
     expect(toasts()).toEqual(['网络出错']);
-    expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
     expect(fakes.payment.calls('alipay')).toHaveLength(0);
+    expect(pay.sheet).toMatchObject({ open: true, btnFlag: true });
+  });
+
+  it('a double tap on WeChat Pay creates one order', async () => {
+    const release = fakes.http.hold(RECHARGE, { code: 200, msg: 'ok', data: wxOrder });
+    const pay = sheet();
+    pay.wxpayBtn();
+    const first = pay.AppPayOrder();
+    await pay.AppPayOrder();
+    release();
+    await first;
+    expect(fakes.http.calls(RECHARGE)).toHaveLength(1);
+    expect(fakes.payment.calls('wxpay')).toHaveLength(1);
   });
 });

@@ -69,11 +69,25 @@ describe('saveImg', () => {
     expect(toasts()).toEqual(['保存失败，请稍后重试']);
   });
 
-  it('a download that does not answer 200 shows nothing', async () => {
+  it('a download that does not answer 200 shows nothing; a dropped one says "网络出错"', async () => {
     fakes.http.download = async () => ({ status: 404, blob: new Blob([]) });
     await saveImg('https://img.example/qr.png');
-    expect(fakes.media.calls('saveImageToAlbum')).toHaveLength(0);
     expect(toasts()).toEqual([]);
+    fakes.http.download = () => Promise.reject({ errMsg: 'downloadFile:fail' });
+    await saveImg('https://img.example/qr.png');
+    expect(toasts()).toEqual(['网络出错']);
+    expect(fakes.media.calls('saveImageToAlbum')).toHaveLength(0);
+  });
+
+  it('a second tap while the picture downloads saves it once', async () => {
+    let finish!: () => void;
+    fakes.http.download = () =>
+      new Promise((r) => (finish = () => r({ status: 200, blob: new Blob([], { type: 'image/png' }) })));
+    const first = saveImg('https://img.example/qr.png');
+    await saveImg('https://img.example/qr.png');
+    finish();
+    await first;
+    expect(fakes.media.calls('saveImageToAlbum')).toHaveLength(1);
   });
 });
 
@@ -89,5 +103,16 @@ describe('openCall', () => {
     fakes.http.reply('User/wxNum', { code: 500, msg: '暂无客服', data: '' });
     await openCall();
     expect(toasts()).toEqual(['暂无客服']);
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a dropped connection', (f) => f.http.fail('User/wxNum')],
+    ['a refusal without words', (f) => f.http.reply('User/wxNum', { code: 500 })],
+    ['an error page', (f) => f.http.reply('User/wxNum', '<html>500</html>', { status: 500 })],
+  ])('%s: "网络出错", nothing copied', async (_name, script) => {
+    script(fakes);
+    await openCall();
+    expect(toasts()).toEqual(['网络出错']);
+    expect(fakes.media.clipboard).toBe('');
   });
 });

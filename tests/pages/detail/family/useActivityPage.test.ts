@@ -193,7 +193,13 @@ describe('a family page loading once on load', () => {
       () => fakes.http.reply('Ele/signUp', { code: 500, msg: '名额已抢光', data: null }),
       ['名额已抢光'],
     ],
-    ['without an answer', () => fakes.http.fail('Ele/signUp'), []],
+    ['without an answer', () => fakes.http.fail('Ele/signUp'), ['网络出错']],
+    [
+      'answered by an error page',
+      () => fakes.http.reply('Ele/signUp', '<html>500</html>', { status: 500 }),
+      ['网络出错'],
+    ],
+    ['refused without words', () => fakes.http.reply('Ele/signUp', { code: 500 }), ['网络出错']],
   ])('a partner sign-up %s: the indicator goes and no dialog opens', async (_name, script, toasts) => {
     await open();
     script();
@@ -201,6 +207,17 @@ describe('a family page loading once on load', () => {
     expect(fakes.dialogs.loading).toBe(false);
     expect(page.dialogs.order).toBe(false);
     expect(fakes.dialogs.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('a second tap while the sign-up is out sends nothing more', async () => {
+    await open();
+    const release = fakes.http.hold('Ele/signUp', { code: 200, msg: '报名成功', data: [] });
+    const first = page.submitSignUp('eleSignUp', page.signUpRequest());
+    expect(await page.submitSignUp('eleSignUp', page.signUpRequest())).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(fakes.http.calls('Ele/signUp')).toHaveLength(1);
+    expect(fakes.dialogs.loading).toBe(false);
   });
 
   it('shares and copies the link of its own route', async () => {
