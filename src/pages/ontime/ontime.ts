@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, recordOf } from '@/network/reply';
+import { useTapAction } from '@/tool/tapAction';
 import { img, networkTimeout, couponDefaults, ontimeSettings } from '@/config';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, reLaunch, showModal, showToast, switchTab } from '@/runtime';
@@ -138,6 +139,8 @@ export function createOntime(opts: OntimeOptions = {}) {
     tmpImgPath: '',
     loginstatus: 1,
     timeNotice: 0,
+    /** The last schedule load brought nothing usable. */
+    scheduleFailed: false,
     targets: defaultTargets(),
   });
   let countTimer: ReturnType<typeof setInterval> | undefined;
@@ -211,17 +214,16 @@ export function createOntime(opts: OntimeOptions = {}) {
   }
 
   async function getOntime(): Promise<void> {
-    let answer;
+    let answer: unknown;
     try {
       answer = await post<OntimeSchedule>(urls.getOntimeActivity);
     } catch (err) {
       console.error('[getOntime]', err);
-      void hideLoading();
-      return;
     }
     void hideLoading();
-    if (Number(answer.code) !== 200 || !validSchedule(answer.data)) return;
-    const data = answer.data;
+    const data = isAccepted(answer) && validSchedule(answer.data) ? answer.data : undefined;
+    state.scheduleFailed = !data;
+    if (!data) return;
     const index = Number(data.check_date);
     const packetId = Number(data.packet_id) || 0;
     state.dateArr = data.list;
@@ -266,31 +268,31 @@ export function createOntime(opts: OntimeOptions = {}) {
     navigateTo('/pages/login/login').catch((err: unknown) => console.error('[userLogin]', err));
   }
 
+  const grab = useTapAction();
+
   async function getPacket(): Promise<void> {
     if (state.clickInvalid) return;
     state.clickInvalid = true;
-    let answer;
     try {
-      answer = await post<{ money?: string | number }>(urls.getPacket, { packet_id: state.packet_id });
-    } catch (err) {
-      console.error('[getPacket]', err);
-      return;
+      await grab.run({
+        send: () => post<{ money?: string | number }>(urls.getPacket, { packet_id: state.packet_id }),
+        done: (answer) => {
+          state.btn_type = 3;
+          state.money = recordOf<{ money: string | number }>(answer.data)?.money ?? '';
+          state.showSuccessTip = true;
+        },
+        refused: (answer) => {
+          const code = Number(answer.code);
+          void showToast({ title: failureText(answer), icon: 'none' });
+          if (code === 501) void checkPacket(state.packet_id);
+          else if (code === 502 || code === 503) void getOntime();
+          else if (code === 400) userLogin();
+        },
+      });
     } finally {
       state.clickInvalid = false;
       void hideLoading();
     }
-    const code = Number(answer.code);
-    if (code === 200) {
-      if (!isRecord(answer.data)) return;
-      state.btn_type = 3;
-      state.money = answer.data.money ?? '';
-      state.showSuccessTip = true;
-      return;
-    }
-    void showToast({ title: failureText(answer), icon: 'none' });
-    if (code === 501) void checkPacket(state.packet_id);
-    else if (code === 502 || code === 503) void getOntime();
-    else if (code === 400) userLogin();
   }
 
   /** Taps the grab button according to its state. */
