@@ -9,6 +9,7 @@ import { createMyPackets, packetAction } from '@/pages/redPacket/myPacket';
 import { createGroupPacket, MISSING_TEXT } from '@/pages/redPacket/groupPacket';
 import { createCenter, inviteText, withLadder } from '@/pages/redPacket/center';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const LINKS = 'Index/getRedPacketLink';
 const LIST = 'Redpacket/getRedpacketList';
@@ -232,6 +233,32 @@ describe('group red packet', () => {
     expect(g.state.mobile).toBe('13800138000');
     expect(routes().at(-1)).toBe('pages/index/index');
   });
+
+  it.each(FAULTS)(
+    '%s on the claim: one request, the indicator hidden, "网络出错", the form kept',
+    async (fault) => {
+      scriptFault(fake, CLAIM, fault);
+      const g = createGroupPacket();
+      g.state.mobile = '13800138000';
+      await Promise.all([g.recevicePacket(), g.recevicePacket()]);
+      expect(fake.http.calls(CLAIM)).toHaveLength(1);
+      expect([toasts(), fake.dialogs.loading, g.state.mobile]).toEqual([['网络出错'], false, '13800138000']);
+    },
+  );
+
+  it.each(['drop', 'html', 'noJson'] as const)(
+    '%s on the activity: a retry line that asks again',
+    async (fault) => {
+      scriptFault(fake, ACT, fault);
+      const g = createGroupPacket();
+      await g.load({ param: 'k' });
+      expect([g.state.isShow, g.state.loadFailed]).toEqual([true, true]);
+      fake.http.reply(ACT, { code: 200, msg: '', data: { data: { act_time: 'a', title: 't' } } });
+      await g.retry();
+      expect([g.state.loadFailed, g.state.info]).toEqual([false, { act_time: 'a', title: 't' }]);
+      expect(fake.http.calls(ACT).map((c) => c.params)).toEqual([{ param: 'k' }, { param: 'k' }]);
+    },
+  );
 
   it('a refused claim shows msg with the error icon and keeps the form', async () => {
     fake.http.reply(CLAIM, { code: 500, msg: '该手机号已领取过', data: null });

@@ -6,6 +6,7 @@ import { createClaim, createVipFans, createVipLog, dayText, numberProblem } from
 import { createTutorial } from '@/pages/tutorial/tutorial';
 import { createAreaGroup, createCatalogue } from '@/pages/fansGrop/fansGrop';
 import { createRedOrders, statusText } from '@/pages/redOrder/redOrder';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 let fake: FakePlatform;
 const toasts = () => fake.dialogs.toasts.map((t) => t.title);
@@ -106,6 +107,25 @@ describe('tutorial', () => {
     await t.getPage();
     t.spchange(slide);
     expect(t.onLast()).toBe(shown);
+  });
+
+  it.each([...FAULTS, 'dataNull' as const])('%s: no endless wait, a retry asks again', async (fault) => {
+    if (fault === 'dataNull') fake.http.reply('index/getNewOptions', { code: 200, msg: '', data: null });
+    else scriptFault(fake, 'index/getNewOptions', fault);
+    const t = createTutorial();
+    await t.getPage();
+    expect([t.page.loading.value, t.page.failed.value, t.onLast()]).toEqual([false, true, false]);
+    fake.http.reply('index/getNewOptions', { code: 200, msg: '', data: { options: ['/t/0.png'], day: 3 } });
+    await t.getPage();
+    expect([t.page.failed.value, t.onLast()]).toEqual([false, true]);
+  });
+
+  it.each(FAULTS)('%s on the claim: one request under a double tap, then "网络出错"', async (fault) => {
+    scriptFault(fake, 'user/receiveVip', fault);
+    const t = createTutorial();
+    await Promise.all([t.applyVip(), t.applyVip()]);
+    expect(fake.http.calls('user/receiveVip')).toHaveLength(1);
+    expect(toasts()).toEqual(['网络出错']);
   });
 
   it('two taps send two claims, each answered by its toast', async () => {
