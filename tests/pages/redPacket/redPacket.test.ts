@@ -312,20 +312,27 @@ describe('coupon centre', () => {
     });
     fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/q.png', customer_state: 1 } });
     const center = createCenter();
-    expect(inviteText(center.state.objs)).toBe('首单奖励5元，之后每单X元');
+    expect(inviteText(center.state.objs)).toBe('首单奖励--元，之后每单X元');
     await center.load();
     expect(inviteText(center.state.objs)).toBe('首2单奖励3.5元，之后每单0.5元');
     expect(center.state).toMatchObject({ showCustomer: true, wx_code: '/q.png' });
   });
 
-  it('a refused commission answer keeps the default text; customer_state 0 hides the row', async () => {
-    fake.http.reply(SHARE, { code: 500, msg: 'x', data: null });
-    fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/q.png', customer_state: 0 } });
-    const center = createCenter();
-    await center.load();
-    expect(inviteText(center.state.objs)).toBe('首单奖励5元，之后每单X元');
-    expect(center.state.showCustomer).toBe(false);
-  });
+  it.each([...FAULTS, 'dataNull' as const])(
+    '%s: the invitation figures read "--" with a retry; customer_state 0 hides the row',
+    async (fault) => {
+      if (fault === 'dataNull') fake.http.reply(SHARE, { code: 200, msg: '', data: null });
+      else scriptFault(fake, SHARE, fault);
+      fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/q.png', customer_state: 0 } });
+      const center = createCenter();
+      await center.load();
+      expect(inviteText(center.state.objs)).toBe('首单奖励--元，之后每单X元');
+      expect([center.commission.failed.value, center.state.showCustomer]).toEqual([true, false]);
+      fake.http.reply(SHARE, { code: 200, msg: '', data: { area_distri: [], first_order: '-15.345' } });
+      await center.commission.load();
+      expect(inviteText(center.state.objs)).toBe('首单奖励-15.35元，之后每单X元');
+    },
+  );
 
   it.each([
     ['saved', () => undefined, '保存成功'],
