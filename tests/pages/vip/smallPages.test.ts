@@ -38,6 +38,17 @@ describe('VIP log', () => {
 });
 
 describe('VIP fans', () => {
+  it.each(FAULTS)('%s on the first page: no "暂无数据" yet, a retry asks page 1 again', async (fault) => {
+    scriptFault(fake, 'User/getFans', fault, { once: true });
+    const fans = createVipFans();
+    await fans.loadMore();
+    expect([fans.state.failed, fans.state.answered]).toEqual([true, false]);
+    fake.http.reply('User/getFans', { code: 200, msg: '', data: { total: 0, data: [] } });
+    await fans.loadMore();
+    expect([fans.state.failed, fans.state.answered, fans.state.list]).toEqual([false, true, []]);
+    expect(fake.http.calls('User/getFans').map((c) => c.params)).toEqual([{ page: 1 }, { page: 1 }]);
+  });
+
   it('a failed page is asked again; an answer without data adds nothing', async () => {
     const fans = createVipFans();
     fake.http.reply(
@@ -58,6 +69,7 @@ describe('VIP fans', () => {
     expect(fans.state.list).toHaveLength(1);
     expect(fans.state.allInfo.total).toBe(14);
     expect(fake.dialogs.loading).toBe(false);
+    expect(fans.state.failed).toBe(true);
   });
 });
 
@@ -72,7 +84,6 @@ describe('fans-group claim', () => {
 
   it('checks before sending; a refusal keeps the number; a success opens the popup', async () => {
     const claim = createClaim();
-    expect(claim.state.day).toBe(7);
     claim.state.number = '1380013800';
     await claim.receive();
     expect(fake.http.calls('Member/joinGroupReceiveVip')).toHaveLength(0);
@@ -89,6 +100,36 @@ describe('fans-group claim', () => {
     await claim.receive();
     expect(claim.state).toMatchObject({ popup: true, msg: '恭喜您获得3天会员' });
   });
+
+  it.each([
+    [{ code: 200, msg: '', data: { fansGroupReceiveDay: 3 } }, 3, false],
+    [{ code: 200, msg: '', data: {} }, 7, false],
+    [{ code: 200, msg: '', data: null }, undefined, true],
+    [{ code: 500 }, undefined, true],
+    ['<html>500</html>', undefined, true],
+  ])('settings %j: %s days, failed %s', async (answer, day, failed) => {
+    fake.http.reply('Sysbaseinfo/getSysTime', answer);
+    const claim = createClaim();
+    await claim.load();
+    expect([claim.state.day, claim.state.dayFailed]).toEqual([day, failed]);
+  });
+
+  it.each(FAULTS)(
+    '%s on the claim: one request, the indicator hidden, "网络出错", the number kept',
+    async (fault) => {
+      scriptFault(fake, 'Member/joinGroupReceiveVip', fault);
+      const claim = createClaim();
+      claim.state.number = '13800138000';
+      await Promise.all([claim.receive(), claim.receive()]);
+      expect(fake.http.calls('Member/joinGroupReceiveVip')).toHaveLength(1);
+      expect([toasts(), fake.dialogs.loading, claim.state.number, claim.state.popup]).toEqual([
+        ['网络出错'],
+        false,
+        '13800138000',
+        false,
+      ]);
+    },
+  );
 });
 
 describe('tutorial', () => {
