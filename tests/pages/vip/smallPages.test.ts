@@ -203,7 +203,7 @@ describe('fans groups', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('an area query without lat sends three empty values 200 ms after load; a refusal keeps 深圳市', async () => {
+  it('an area query without lat sends three empty values 200 ms after load; a refusal names no city', async () => {
     vi.useFakeTimers();
     fake.http.reply('User/getAreaFansGroupCode', { code: 500, msg: '', data: null });
     const page = createAreaGroup();
@@ -212,7 +212,35 @@ describe('fans groups', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(fake.http.last('User/getAreaFansGroupCode')!.params).toEqual({ address: '', lat: '', lng: '' });
-    expect(page.state.area).toBe('深圳市');
+    expect([page.state.area, page.state.failed]).toEqual(['', true]);
+    fake.http.reply('User/getAreaFansGroupCode', {
+      code: 200,
+      msg: '',
+      data: { area: '南山区', code: '/q.png' },
+    });
+    await page.ask();
+    expect([page.state.area, page.state.code_url, page.state.failed]).toEqual(['南山区', '/q.png', false]);
+  });
+
+  it.each([
+    ['a failed catalogue', () => scriptFault(fake, 'index/getCode', 'html'), true],
+    ['an empty catalogue', () => fake.http.reply('index/getCode', { code: 200, msg: '', data: [] }), false],
+    [
+      'a sub-group without a picture',
+      () =>
+        fake.http.reply('index/getCode', {
+          code: 200,
+          msg: '',
+          data: [{ name: 'A', child: [{ name: 'a' }] }],
+        }),
+      false,
+    ],
+    ['data:null', () => fake.http.reply('index/getCode', { code: 200, msg: '', data: null }), true],
+  ])('%s: no " 保存图片 "; failed %s', async (_, script, failed) => {
+    script();
+    const page = createCatalogue();
+    await page.load();
+    expect([page.canSave(), page.state.failed]).toEqual([false, failed]);
   });
 });
 
