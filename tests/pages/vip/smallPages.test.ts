@@ -248,6 +248,24 @@ describe('red-packet orders', () => {
   const order = (n: number, fields = {}) => ({ orderid: 'o' + n, status: 1, type: 1, ...fields });
   const answer = (m: unknown[], f: unknown[]) => ({ code: 200, msg: '', data: { m_data: m, f_data: f } });
 
+  it.each([...FAULTS, 'dataNull' as const])(
+    '%s: the retry line, no end text, the same page asked again',
+    async (fault) => {
+      if (fault === 'dataNull')
+        fake.http.reply('User/getCommission', { code: 200, msg: '', data: null }, { once: true });
+      else scriptFault(fake, 'User/getCommission', fault, { once: true });
+      const page = createRedOrders();
+      await page.getList();
+      expect([page.state.failed, page.state.page]).toEqual([true, 0]);
+      fake.http.reply('User/getCommission', answer([], []));
+      await page.getList();
+      expect([page.state.failed, page.state.page]).toEqual([false, 1]);
+      expect(fake.http.calls('User/getCommission').map((c) => (c.params as { page: number }).page)).toEqual([
+        1, 1,
+      ]);
+    },
+  );
+
   it('fills both lists from one answer; the list switch asks nothing', async () => {
     const page = createRedOrders();
     fake.http.reply('User/getCommission', answer([order(1)], [order(2), order(3)]));
