@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost, tpost1 } from '@/network/request';
+import { useTapAction } from '@/tool/tapAction';
 import { failureText, isAccepted, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { ontimeSettings } from '@/config';
@@ -90,6 +91,7 @@ export function createNearby() {
     mapkey: '',
     notifyPermission: false,
   });
+  const noticeSwitch = useTapAction();
   /** Identifies the request whose answer counts; a restart drops the answer of the one before. */
   let current = 0;
 
@@ -235,6 +237,7 @@ export function createNearby() {
 
   /** The switch tapped; `timeNotice` is the page's switch value, put back when the back end refuses. */
   async function changeTimeNotice(timeNotice: { value: number }): Promise<void> {
+    if (noticeSwitch.busy.value) return;
     const before = timeNotice.value;
     let next = 0;
     if (before === 0) {
@@ -242,19 +245,16 @@ export function createNearby() {
       next = 1;
     }
     timeNotice.value = next;
-    let answer;
-    try {
-      answer = await tpost1(urls.setTimeNotice, { notice: next });
-    } catch (err) {
-      console.error('[setTimeNotice]', err);
-      answer = undefined;
-    }
-    if (answer && Number(answer.code) === 200) {
-      void showToast({ title: next === 1 ? '开启成功' : '关闭成功', icon: 'none' });
-      return;
-    }
-    timeNotice.value = before;
-    void showToast({ title: failureText(answer), icon: 'none' });
+    const putBack = (title: string) => {
+      timeNotice.value = before;
+      void showToast({ title, icon: 'none' });
+    };
+    await noticeSwitch.run({
+      send: () => tpost1(urls.setTimeNotice, { notice: next }),
+      done: () => void showToast({ title: next === 1 ? '开启成功' : '关闭成功', icon: 'none' }),
+      refused: (answer) => putBack(failureText(answer)),
+      failed: () => putBack(failureText(undefined)),
+    });
   }
 
   function dialogClose(): void {

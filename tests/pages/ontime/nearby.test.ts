@@ -299,6 +299,15 @@ describe('notice reminder', () => {
     expect(fake.permissions.calls('notificationsEnabled')).toHaveLength(1);
   });
 
+  it.each(FAULTS)('%s: one request under a double tap, the switch put back, "网络出错"', async (fault) => {
+    const n = createNearby();
+    const notice = sw(1);
+    scriptFault(fake, NOTICE, fault);
+    await Promise.all([n.changeTimeNotice(notice), n.changeTimeNotice(notice)]);
+    expect(fake.http.calls(NOTICE)).toHaveLength(1);
+    expect([notice.value, toasts()]).toEqual([1, ['网络出错']]);
+  });
+
   it('"同意" opens the notification settings and leaves the tab guards in place', async () => {
     mounted.push(
       await mountRuntime(
