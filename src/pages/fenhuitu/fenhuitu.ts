@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText, isAccepted, listOf } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/runtime';
 import { saveImg } from '@/pages/detail/family/share';
@@ -29,8 +29,9 @@ export function createPosters() {
       console.error('[getQrCode]', err);
       return;
     }
+    if (!isReplyEnvelope(answer)) return void showToast({ title: failureText(answer), icon: 'none' });
     const code = Number(answer.code);
-    if (code === 200) state.shareQR = String(answer.data?.code ?? '');
+    if (code === 200) state.shareQR = String(recordOf<{ code: unknown }>(answer.data)?.code ?? '');
     else if (code === 400) toLogin();
     else void showToast({ title: failureText(answer), icon: 'none' });
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText, isAccepted, recordOf } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, recordOf, refusesLogin } from '@/network/reply';
 import { useTapAction } from '@/tool/tapAction';
 import { img, networkTimeout, couponDefaults, ontimeSettings } from '@/config';
 import { urls } from '@/network/urls';
@@ -194,7 +194,8 @@ export function createOntime(opts: OntimeOptions = {}) {
       console.error('[checkActivity]', err);
       return;
     }
-    if (Number(answer.code) === 200) return;
+    // only the back end's own refusal closes the page; an error page says nothing about the activity
+    if (!isReplyEnvelope(answer) || Number(answer.code) === 200) return;
     state.showPage = false;
     await showModal({ title: '提示', content: '活动正在筹备中', showCancel: false });
     await switchTab('/pages/index/index').catch((err: unknown) => console.error('[checkActivity]', err));
@@ -318,7 +319,7 @@ export function createOntime(opts: OntimeOptions = {}) {
       state.timeNotice = Number(answer.data.opacket_notice) === 1 ? 1 : 0;
       return;
     }
-    if (Number(answer.code) !== 200) state.loginstatus = 0;
+    if (refusesLogin(answer)) state.loginstatus = 0;
   }
 
   async function getRedPacketLink(): Promise<void> {

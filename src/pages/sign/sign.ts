@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tget, tpost } from '@/network/request';
-import { isAccepted } from '@/network/reply';
+import { isAccepted, refusesLogin } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { navigateTo, showModal, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
@@ -156,8 +156,8 @@ export function createSign() {
       takeUser(answer.data);
       return;
     }
-    // on code 400 the request layer has opened the login page already
-    if (Number(answer.code) !== 400)
+    // on code 400 the request layer has opened the login page already; no envelope ends no login
+    if (refusesLogin(answer) && Number(answer.code) !== 400)
       navigateTo('/pages/login/login').catch((err: unknown) => console.error('[getUserInfo]', err));
   }
 

@@ -366,6 +366,18 @@ describe('lifecycle', () => {
     expect(routes()).toEqual(['pages/index/index']);
   });
 
+  it.each(['drop', 'html', 'noJson'] as const)(
+    '%s on the activity check or the user record: the page stays and the login holds',
+    async (fault) => {
+      scriptFault(fake, 'Ontime/OntimeAct', fault);
+      scriptFault(fake, 'User/index', fault);
+      const page = createOntime();
+      await page.checkActivity();
+      await page.getUserInfo();
+      expect([page.state.showPage, page.state.loginstatus, fake.dialogs.modals]).toEqual([true, 1, []]);
+    },
+  );
+
   it('the success picture is fetched once 200 ms after load, its address kept when that fails', async () => {
     vi.useFakeTimers();
     fake.http.reply('Ontime/OntimeAct', { code: 200, msg: '', data: null });

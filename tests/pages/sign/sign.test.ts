@@ -200,6 +200,15 @@ describe('user record', () => {
     expect([page.state.checked, (useStore().getUserInfo as { id: number }).id]).toEqual([true, 9]);
   });
 
+  it.each(['drop', 'html', 'noJson'] as const)('%s on the user record opens no login page', async (fault) => {
+    await withRuntime();
+    scriptFault(fake, 'User/index', fault);
+    const page = createSign();
+    await page.load();
+    await flushPromises();
+    expect(routes()).toEqual(['pages/index/index']);
+  });
+
   it.each([[400], [500]])('a record refused with %i opens the login page once', async (code) => {
     await withRuntime();
     fake.http.reply('User/index', { code, msg: '', data: null });
