@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import { showToast } from '@/runtime';
 import { tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
+import { useTapAction } from '@/tool/tapAction';
 import { isElevenDigitMobile } from '@/tool/user';
 import type { RegionProvince } from './regions';
 
@@ -24,7 +24,7 @@ export function createAgency(regions: RegionProvince[]) {
     name: '',
     tel: '',
   });
-  let sending = false;
+  const sending = useTapAction();
 
   const citiesOf = (p: number) => regions[p]?.city ?? [];
   const areasOf = (p: number, c: number) => citiesOf(p)[c]?.area ?? [];
@@ -74,28 +74,24 @@ export function createAgency(regions: RegionProvince[]) {
   }
 
   async function submit(): Promise<void> {
-    if (sending) return;
+    if (sending.busy.value) return;
     const fault = checkInput();
     if (fault) {
       void showToast({ title: fault, icon: 'none', duration: 2000 });
       return;
     }
-    sending = true;
-    let answer;
-    try {
-      answer = await tpost(urls.orderApplyAgent, {
-        city: `${state.province}-${state.city}`,
-        money: state.money,
-        team: state.count,
-        name: state.name,
-        mobile: state.tel,
-      });
-    } catch (err) {
-      console.error('[orderApplyAgent]', err);
-    }
-    sending = false;
-    if (answer?.code === 200) void showToast({ title: '提交成功！', icon: 'success', duration: 2000 });
-    else void showToast({ title: failureText(answer), icon: 'none', duration: 2000 });
+    await sending.run({
+      toastDuration: 2000,
+      send: () =>
+        tpost(urls.orderApplyAgent, {
+          city: `${state.province}-${state.city}`,
+          money: state.money,
+          team: state.count,
+          name: state.name,
+          mobile: state.tel,
+        }),
+      done: () => void showToast({ title: '提交成功！', icon: 'success', duration: 2000 }),
+    });
   }
 
   return { state, loadCity, openPicker, pickerColumnchange, pickerChange, checkInput, submit };

@@ -1,6 +1,7 @@
 // The fans-group catalogue and the area group page: which QR picture shows, and saving it.
 import { reactive } from 'vue';
 import { get, post } from '@/network/request';
+import { isAccepted, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { saveImg } from '@/pages/detail/family/share';
 import type { Query } from '@/runtime';
@@ -14,16 +15,22 @@ export const AREA_DELAY_MS = 200;
 export const SERVICE_QR = '/static/icon/enterprise_customer.jpg';
 
 export function createCatalogue() {
-  const state = reactive({ listData: [] as FansGroup[], fIndex: 0, cIndex: 0 });
-  const chosen = () => state.listData[state.fIndex]?.child?.[state.cIndex];
+  const state = reactive({ listData: [] as FansGroup[], fIndex: 0, cIndex: 0, failed: false });
+  const chosen = () => {
+    const child = listOf<FansGroup['child']>(state.listData[state.fIndex]?.child);
+    return recordOf<{ name: string; img: string }>(child?.[state.cIndex]);
+  };
 
   async function load(): Promise<void> {
+    let answer: unknown;
     try {
-      const answer = await get<FansGroup[]>(urls.getCode);
-      if (Array.isArray(answer.data)) state.listData = answer.data;
+      answer = await get<FansGroup[]>(urls.getCode);
     } catch (err) {
       console.error('[getCode]', err);
     }
+    const groups = isAccepted(answer) ? listOf<FansGroup>(answer.data) : undefined;
+    state.failed = !groups;
+    if (groups) state.listData = groups.filter((g) => recordOf(g));
   }
 
   return {
@@ -36,6 +43,8 @@ export function createCatalogue() {
     },
     cChange: (i: number) => (state.cIndex = i),
     saveImg: () => (chosen()?.img ? saveImg(String(chosen()!.img)) : Promise.resolve()),
+    /** " 保存图片 " shows only beside a picture to save. */
+    canSave: () => !!chosen()?.img,
   };
 }
 
@@ -47,25 +56,33 @@ export function createAreaGroup() {
     lng: '',
     lat: '',
     code_url: SERVICE_QR,
-    area: '深圳市',
-    city: '深圳市',
+    /** The place's group; empty until the answer names it. */
+    area: '',
+    city: '',
+    /** The area answer did not arrive. */
+    failed: false,
   });
 
   async function ask(): Promise<void> {
+    let answer: unknown;
     try {
-      const answer = await post<{ code?: string; city?: string; area?: string }>(urls.getAreaFansGroupCode, {
+      answer = await post<{ code?: string; city?: string; area?: string }>(urls.getAreaFansGroupCode, {
         address: state.address,
         lat: state.lat,
         lng: state.lng,
       });
-      const d = answer.data;
-      if (Number(answer.code) !== 200 || !d || typeof d !== 'object') return;
-      state.code_url = String(d.code ?? state.code_url);
-      state.city = String(d.city ?? state.city);
-      state.area = String(d.area ?? state.area);
     } catch (err) {
       console.error('[getAreaFansGroupCode]', err);
     }
+    const d = isAccepted(answer)
+      ? recordOf<{ code: unknown; city: unknown; area: unknown }>(answer.data)
+      : undefined;
+    state.failed = !d;
+    if (!d) return;
+    const given = (v: unknown, fallback: string) => (present(v) ? String(v) : fallback);
+    state.code_url = given(d.code, state.code_url);
+    state.city = given(d.city, state.city);
+    state.area = given(d.area, state.area);
   }
 
   function load(query: Query): Promise<void> {
@@ -77,5 +94,5 @@ export function createAreaGroup() {
     return new Promise((resolve) => setTimeout(() => void ask().then(resolve), AREA_DELAY_MS));
   }
 
-  return { state, load, saveImg: () => saveImg(state.code_url) };
+  return { state, load, ask, saveImg: () => saveImg(state.code_url) };
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showLoading, showModal, showToast } from '@/runtime';
 import { saveImg } from '@/pages/detail/family/share';
@@ -11,7 +11,7 @@ export const STORAGE_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 export const SLIDE_INTERVAL = 2000;
 
 export function createPosters() {
-  const state = reactive({ posters: [] as string[], saveImgePath: '', shareQR: '' });
+  const state = reactive({ posters: [] as string[], saveImgePath: '', shareQR: '', failed: false });
   let loginOpened = false;
 
   /** Code 400 of either request opens the login page once. */
@@ -29,8 +29,9 @@ export function createPosters() {
       console.error('[getQrCode]', err);
       return;
     }
+    if (!isReplyEnvelope(answer)) return void showToast({ title: failureText(answer), icon: 'none' });
     const code = Number(answer.code);
-    if (code === 200) state.shareQR = String(answer.data?.code ?? '');
+    if (code === 200) state.shareQR = String(recordOf<{ code: unknown }>(answer.data)?.code ?? '');
     else if (code === 400) toLogin();
     else void showToast({ title: failureText(answer), icon: 'none' });
   }
@@ -43,17 +44,18 @@ export function createPosters() {
     } catch (err) {
       console.error('[getPoster]', err);
       void hideLoading();
+      state.failed = true;
       void showToast({ title: failureText(undefined), icon: 'none' });
       return;
     }
     void hideLoading();
-    const code = Number(answer.code);
-    if (code === 200) {
-      if (!Array.isArray(answer.data)) return;
-      state.posters = answer.data.map(String);
+    const posters = isAccepted(answer) ? listOf(answer.data) : undefined;
+    state.failed = !posters;
+    if (posters) {
+      state.posters = posters.map(String);
       state.saveImgePath = state.posters[0] ?? '';
-    } else if (code === 400) toLogin();
-    else void showToast({ title: failureText(answer), icon: 'none' });
+    } else if (isAccepted(answer, [400])) toLogin();
+    else if (!isAccepted(answer)) void showToast({ title: failureText(answer), icon: 'none' });
   }
 
   function load(): Promise<void> {
@@ -88,5 +90,5 @@ export function createPosters() {
     if (confirm) await save();
   }
 
-  return { state, load, changeSwiper, checkPermission };
+  return { state, load, getPoster, changeSwiper, checkPermission };
 }

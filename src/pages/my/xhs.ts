@@ -6,9 +6,10 @@ import { MEDIA_PERMISSION_CODE, type ChosenFile } from '@/platform/media';
 import { isPlatformFailure } from '@/platform/failure';
 import { hideLoading, navigateTo, showLoading, showModal, showToast, stopPullDownRefresh } from '@/runtime';
 import { LOGIN_PAGE, post, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
+import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { XhsActivity, XhsSubmission } from '@/types/campaign';
 
@@ -72,26 +73,32 @@ export function createXhsAct() {
     topics: '',
     time: '' as number | string,
     loading: true,
+    /** The campaign did not arrive; the retry line shows instead of it. */
+    failed: false,
   });
 
   async function getInfo(): Promise<void> {
-    let answer;
+    state.loading = true;
+    let answer: unknown;
     try {
       answer = await post<XhsActivity>(urls.getXhsAct);
-    } catch {
-      state.loading = false;
+    } catch (err) {
+      console.error('[getXhsAct]', err);
+    }
+    state.loading = false;
+    const d = isAccepted(answer) ? recordOf<XhsActivity>(answer.data) : undefined;
+    state.failed = !d;
+    if (!isReplyEnvelope(answer)) {
       say('网络错误，请稍后重试');
       return;
     }
-    state.loading = false;
     const code = Number(answer.code);
     if (code === 200) {
-      const d = answer.data;
-      if (!d || typeof d !== 'object') return;
-      state.status = d.status;
+      if (!d) return;
+      state.status = d.status ?? 0;
       state.rules = text(d.rule);
       state.topics = text(d.topic);
-      state.time = d.interval_time;
+      state.time = (d.interval_time ?? '') as number | string;
     } else if (code === 400) toLogin();
     else say(failureText(answer));
   }
@@ -135,51 +142,57 @@ export function createSubmitXhs() {
     uploading: 0,
     /** The media permission notice shows while the picker is open. */
     permissionTip: false,
+    /** The submission's state has arrived / the last ask for it failed. */
+    infoLoaded: false,
+    infoFailed: false,
+    /** A page of records has arrived / the last ask for one failed. */
+    listAnswered: false,
+    listFailed: false,
   });
-  let submitting = false;
+  const sending = useTapAction();
   /** Failure texts of the uploads of the current batch. */
   let uploadFailures: string[] = [];
 
   const editable = () => ['0', '3'].includes(text(state.status));
 
   async function getInfo(): Promise<void> {
-    let answer;
+    let answer: unknown;
     try {
       answer = await post<XhsActivity>(urls.getXhsAct);
     } catch (err) {
       console.error('[getXhsAct]', err);
-      return;
     }
-    const code = Number(answer.code);
-    if (code === 200) {
-      const d = answer.data;
-      if (!d || typeof d !== 'object') return;
+    const d = isAccepted(answer) ? recordOf<XhsActivity>(answer.data) : undefined;
+    state.infoFailed = !d;
+    if (d) {
+      state.infoLoaded = true;
       state.images = asList(d.images);
       state.imagesCode = asList(d.imagesCode);
-      state.status = d.status;
+      state.status = d.status ?? 0;
       state.links = text(d.link);
-      state.rewards = d.rewards && typeof d.rewards === 'object' ? d.rewards : {};
-      if (text(d.remark)) state.remark = text(d.remark);
-    } else if (code === 400) toLogin();
-    else say(failureText(answer));
+      state.rewards = recordOf(d.rewards) ?? {};
+      state.remark = text(d.remark);
+    } else if (isAccepted(answer, [400])) toLogin();
+    else if (isReplyEnvelope(answer) && !isAccepted(answer)) say(failureText(answer));
   }
 
   async function getList(): Promise<void> {
-    let answer;
+    let answer: unknown;
     try {
       answer = await post<{ list?: XhsSubmission[] }>(urls.getXhsList, { page: state.page });
     } catch (err) {
       console.error('[getXhsList]', err);
-      return;
     }
-    const code = Number(answer.code);
-    if (code === 200) {
-      const rows = answer.data?.list;
-      if (!Array.isArray(rows) || !rows.length) return;
+    const d = isAccepted(answer) ? recordOf<{ list: unknown }>(answer.data) : undefined;
+    state.listFailed = !d;
+    if (d) {
+      state.listAnswered = true;
+      const rows = listOf<XhsSubmission>(d.list);
+      if (!rows?.length) return;
       state.list = state.page === 1 ? rows : [...state.list, ...rows];
       state.page++;
-    } else if (code === 400) toLogin();
-    else say(failureText(answer));
+    } else if (isAccepted(answer, [400])) toLogin();
+    else if (isReplyEnvelope(answer) && !isAccepted(answer)) say(failureText(answer));
   }
 
   function reload(): Promise<void> {
@@ -267,21 +280,17 @@ export function createSubmitXhs() {
   }
 
   async function submit(): Promise<void> {
-    if (submitting) return;
+    if (sending.busy.value) return;
     const ids = state.imagesCode.filter((id) => id !== '');
     if (!ids.length) return say('请上传截图');
     if (!state.links.trim()) return say('请填写链接');
-    submitting = true;
-    let answer;
-    try {
-      answer = await tpost(urls.submitXhsAct, { links: state.links, imagesCode: ids.join(',') });
-    } catch (err) {
-      console.error('[submitXhsAct]', err);
-    }
-    submitting = false;
-    if (answer?.code !== 200) return say(failureText(answer));
-    say('提交成功', { icon: 'success' });
-    await reload();
+    await sending.run({
+      send: () => tpost(urls.submitXhsAct, { links: state.links, imagesCode: ids.join(',') }),
+      done: () => {
+        say('提交成功', { icon: 'success' });
+        return reload();
+      },
+    });
   }
 
   return {

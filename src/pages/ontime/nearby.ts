@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost, tpost1 } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { useTapAction } from '@/tool/tapAction';
+import { failureText, isAccepted, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { ontimeSettings } from '@/config';
 import { hideLoading, pageScrollTo, showLoading, showModal, showToast, stopPullDownRefresh } from '@/runtime';
@@ -79,11 +80,18 @@ export function createNearby() {
     sessionKey: '',
     eleSessionId: '',
     searching: false,
+    /** The page whose request is out. */
+    asking: 0,
+    /** An answer for page 1 has come back (the empty state shows only after one). */
+    answered: false,
+    /** The page whose request brought nothing usable; 0 while none failed. */
+    failedPage: 0,
     no_show: false,
     showBackTop: false,
     mapkey: '',
     notifyPermission: false,
   });
+  const noticeSwitch = useTapAction();
   /** Identifies the request whose answer counts; a restart drops the answer of the one before. */
   let current = 0;
 
@@ -101,6 +109,7 @@ export function createNearby() {
     const id = ++current;
     if (page === 1) void showLoading();
     state.searching = true;
+    state.asking = page;
     const { map, address } = position();
     let answer;
     try {
@@ -123,18 +132,16 @@ export function createNearby() {
     stopPullDownRefresh();
     setTimeout(() => void hideLoading(), HIDE_LOADING_MS);
     state.searching = false;
-    if (!answer) {
+    state.asking = 0;
+    const data = isAccepted(answer) ? recordOf<StoreListPage>(answer.data) : undefined;
+    state.failedPage = data ? 0 : page;
+    if (!data) {
       void showToast({ title: failureText(answer), icon: 'none' });
       return;
     }
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    const data = answer.data;
-    if (!data || typeof data !== 'object') return;
     state.page = page;
-    const rows = Array.isArray(data.list) ? data.list : [];
+    if (page === 1) state.answered = true;
+    const rows = listOf<StoreListItem>(data.list) ?? [];
     if (!rows.length) {
       if (page === 1) state.shoplist = [];
       state.no_show = true;
@@ -165,9 +172,17 @@ export function createNearby() {
     return request(1);
   }
 
+  /** The failed page asked again. */
+  const retry = (): Promise<void> => request(state.failedPage || state.page);
+
   /** The footer spinner shows while a later page is on its way. */
   const footerSpinner = (): boolean =>
-    !state.no_show && state.searching && (state.page > 1 || !!state.pagePvId || !!state.sessionKey);
+    !state.no_show &&
+    state.searching &&
+    (state.asking > 1 || state.page > 1 || !!state.pagePvId || !!state.sessionKey);
+
+  /** The empty state, once an answer said the first page is empty. */
+  const emptyShown = (): boolean => !state.shoplist.length && state.answered && !state.failedPage;
 
   function pageScroll(scrollTop: number): void {
     state.showBackTop = scrollTop >= BACK_TOP_AT;
@@ -222,6 +237,7 @@ export function createNearby() {
 
   /** The switch tapped; `timeNotice` is the page's switch value, put back when the back end refuses. */
   async function changeTimeNotice(timeNotice: { value: number }): Promise<void> {
+    if (noticeSwitch.busy.value) return;
     const before = timeNotice.value;
     let next = 0;
     if (before === 0) {
@@ -229,19 +245,16 @@ export function createNearby() {
       next = 1;
     }
     timeNotice.value = next;
-    let answer;
-    try {
-      answer = await tpost1(urls.setTimeNotice, { notice: next });
-    } catch (err) {
-      console.error('[setTimeNotice]', err);
-      answer = undefined;
-    }
-    if (answer && Number(answer.code) === 200) {
-      void showToast({ title: next === 1 ? '开启成功' : '关闭成功', icon: 'none' });
-      return;
-    }
-    timeNotice.value = before;
-    void showToast({ title: failureText(answer), icon: 'none' });
+    const putBack = (title: string) => {
+      timeNotice.value = before;
+      void showToast({ title, icon: 'none' });
+    };
+    await noticeSwitch.run({
+      send: () => tpost1(urls.setTimeNotice, { notice: next }),
+      done: () => void showToast({ title: next === 1 ? '开启成功' : '关闭成功', icon: 'none' }),
+      refused: (answer) => putBack(failureText(answer)),
+      failed: () => putBack(failureText(undefined)),
+    });
   }
 
   function dialogClose(): void {
@@ -264,6 +277,8 @@ export function createNearby() {
     reachBottom,
     restart,
     footerSpinner,
+    emptyShown,
+    retry,
     pageScroll,
     backTop,
     handleLocationSuccess,

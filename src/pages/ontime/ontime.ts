@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, recordOf, refusesLogin } from '@/network/reply';
+import { useTapAction } from '@/tool/tapAction';
 import { img, networkTimeout, couponDefaults, ontimeSettings } from '@/config';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, reLaunch, showModal, showToast, switchTab } from '@/runtime';
@@ -138,6 +139,8 @@ export function createOntime(opts: OntimeOptions = {}) {
     tmpImgPath: '',
     loginstatus: 1,
     timeNotice: 0,
+    /** The last schedule load brought nothing usable. */
+    scheduleFailed: false,
     targets: defaultTargets(),
   });
   let countTimer: ReturnType<typeof setInterval> | undefined;
@@ -191,7 +194,8 @@ export function createOntime(opts: OntimeOptions = {}) {
       console.error('[checkActivity]', err);
       return;
     }
-    if (Number(answer.code) === 200) return;
+    // only the back end's own refusal closes the page; an error page says nothing about the activity
+    if (!isReplyEnvelope(answer) || Number(answer.code) === 200) return;
     state.showPage = false;
     await showModal({ title: '提示', content: '活动正在筹备中', showCancel: false });
     await switchTab('/pages/index/index').catch((err: unknown) => console.error('[checkActivity]', err));
@@ -211,17 +215,16 @@ export function createOntime(opts: OntimeOptions = {}) {
   }
 
   async function getOntime(): Promise<void> {
-    let answer;
+    let answer: unknown;
     try {
       answer = await post<OntimeSchedule>(urls.getOntimeActivity);
     } catch (err) {
       console.error('[getOntime]', err);
-      void hideLoading();
-      return;
     }
     void hideLoading();
-    if (Number(answer.code) !== 200 || !validSchedule(answer.data)) return;
-    const data = answer.data;
+    const data = isAccepted(answer) && validSchedule(answer.data) ? answer.data : undefined;
+    state.scheduleFailed = !data;
+    if (!data) return;
     const index = Number(data.check_date);
     const packetId = Number(data.packet_id) || 0;
     state.dateArr = data.list;
@@ -266,31 +269,31 @@ export function createOntime(opts: OntimeOptions = {}) {
     navigateTo('/pages/login/login').catch((err: unknown) => console.error('[userLogin]', err));
   }
 
+  const grab = useTapAction();
+
   async function getPacket(): Promise<void> {
     if (state.clickInvalid) return;
     state.clickInvalid = true;
-    let answer;
     try {
-      answer = await post<{ money?: string | number }>(urls.getPacket, { packet_id: state.packet_id });
-    } catch (err) {
-      console.error('[getPacket]', err);
-      return;
+      await grab.run({
+        send: () => post<{ money?: string | number }>(urls.getPacket, { packet_id: state.packet_id }),
+        done: (answer) => {
+          state.btn_type = 3;
+          state.money = recordOf<{ money: string | number }>(answer.data)?.money ?? '';
+          state.showSuccessTip = true;
+        },
+        refused: (answer) => {
+          const code = Number(answer.code);
+          void showToast({ title: failureText(answer), icon: 'none' });
+          if (code === 501) void checkPacket(state.packet_id);
+          else if (code === 502 || code === 503) void getOntime();
+          else if (code === 400) userLogin();
+        },
+      });
     } finally {
       state.clickInvalid = false;
       void hideLoading();
     }
-    const code = Number(answer.code);
-    if (code === 200) {
-      if (!isRecord(answer.data)) return;
-      state.btn_type = 3;
-      state.money = answer.data.money ?? '';
-      state.showSuccessTip = true;
-      return;
-    }
-    void showToast({ title: failureText(answer), icon: 'none' });
-    if (code === 501) void checkPacket(state.packet_id);
-    else if (code === 502 || code === 503) void getOntime();
-    else if (code === 400) userLogin();
   }
 
   /** Taps the grab button according to its state. */
@@ -316,7 +319,7 @@ export function createOntime(opts: OntimeOptions = {}) {
       state.timeNotice = Number(answer.data.opacket_notice) === 1 ? 1 : 0;
       return;
     }
-    if (Number(answer.code) !== 200) state.loginstatus = 0;
+    if (refusesLogin(answer)) state.loginstatus = 0;
   }
 
   async function getRedPacketLink(): Promise<void> {

@@ -3,10 +3,13 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post, tpost1 } from '@/network/request';
+import { listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { operatorMiniProgramId } from '@/config';
 import { hideLoading, setNavigationBarTitle } from '@/runtime';
 import { reviewModeOf } from '@/App';
+import { shownAmount, shownCount } from '@/tool/figures';
+import { usePageLoad } from '@/tool/pageLoad';
 import { copyText, shareCard } from '@/pages/detail/family/share';
 import type { ShareScene } from '@/platform/wechat';
 import type { AppVersionInfo } from '@/types/app';
@@ -34,7 +37,7 @@ export function defaultShareInfo(id: string): ShareInfo {
   };
 }
 
-/** One ladder column as shown: the last reads "至高" ￥10 "之后每单". */
+/** One ladder column as shown: the last reads "至高" with its amount and "之后每单". */
 export interface LadderColumn {
   badge: string;
   money: string;
@@ -44,8 +47,8 @@ export interface LadderColumn {
 export function ladderColumns(nodes: CommissionStep[]): LadderColumn[] {
   return nodes.map((step, i) =>
     i === nodes.length - 1
-      ? { badge: '至高', money: '10', foot: '之后每单' }
-      : { badge: '必得', money: text(step.money), foot: `完成第${text(step.num)}单` },
+      ? { badge: '至高', money: shownAmount(step.money), foot: '之后每单' }
+      : { badge: '必得', money: shownAmount(step.money), foot: `完成第${shownCount(step.num)}单` },
   );
 }
 
@@ -55,16 +58,20 @@ export const columnWidth = (count: number) => (count > 0 ? 90 / count : 0);
 /** The invitation box's line under the gifts, when the ladder has at most one step. */
 export function inviteLine(objs: Partial<CommissionShareInfo>, nodes: CommissionStep[]): string {
   if (nodes.length > 1) return '';
-  const days = text(objs.limit_day);
+  const days = shownCount(objs.limit_day);
   if (nodes.length === 1)
-    return `好友${days}天内完成${text(nodes[0].num)}单你得 ${text(nodes[0].money)}元现金`;
-  return `好友${days}天内完成首单你得${text(objs.first_order)}元现金`;
+    return `好友${days}天内完成${shownCount(nodes[0].num)}单你得 ${shownAmount(nodes[0].money)}元现金`;
+  return `好友${days}天内完成首单你得${shownAmount(objs.first_order)}元现金`;
 }
 
-/** The continuing-reward line, when `one` is above 0. */
+/**
+ * The continuing-reward line, when `one` is above 0: the top amount is the ladder's last step, or
+ * `one` without a ladder.
+ */
 export function continuingLine(objs: Partial<CommissionShareInfo>, nodes: CommissionStep[]): string {
   if (!(Number(objs.one) > 0)) return '';
-  return `邀请好友持续下单第${nodes.length || 2}单起每单至高10元`;
+  const top = nodes.length ? nodes[nodes.length - 1].money : objs.one;
+  return `邀请好友持续下单第${nodes.length || 2}单起每单至高${shownAmount(top)}元`;
 }
 
 export function createPromote() {
@@ -144,16 +151,21 @@ export function createPromote() {
     await Promise.all([network, ...requests, check]);
   }
 
+  const figures = usePageLoad({
+    send: () => tpost1<CommissionShareInfo>(urls.commissionShare),
+    read: (answer) => {
+      const d = recordOf<CommissionShareInfo>(answer.data);
+      if (!d) return false;
+      state.objs = d;
+      state.nodes = listOf<CommissionStep>(d.area_distri) ?? [];
+      platform.storage.set('commission_rule_explain', text(d.explain));
+    },
+  });
+
   async function show(): Promise<void> {
-    const figures = tpost1<CommissionShareInfo>(urls.commissionShare).then((answer) => {
-      void hideLoading();
-      if (Number(answer.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
-      state.objs = answer.data;
-      state.nodes = Array.isArray(answer.data.area_distri) ? answer.data.area_distri : [];
-      platform.storage.set('commission_rule_explain', text(answer.data.explain));
-    }, logged('commissionShare'));
+    const asked = figures.load().finally(() => void hideLoading());
     const posters = tpost1(urls.preGenerationPoster).catch(logged('preGenerationPoster'));
-    await Promise.all([figures, posters]);
+    await Promise.all([asked, posters]);
   }
 
   function cardFor(scene: ShareScene) {
@@ -180,6 +192,7 @@ export function createPromote() {
 
   return {
     state,
+    figures,
     built,
     load,
     show,

@@ -3,9 +3,13 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost1 } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isAccepted, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { hideLoading, pageScrollTo, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
+import { pageScrollTo, showToast, stopPullDownRefresh } from '@/runtime';
+import { wholeCents } from '@/tool/cents';
+import { isKnownAmount, shownAmount, shownCount } from '@/tool/figures';
+import { usePageLoad } from '@/tool/pageLoad';
+import { useTapAction } from '@/tool/tapAction';
 import { shareCard } from '@/pages/detail/family/share';
 import type { CommissionShareInfo, Loose, RaceItem, RaceTime, TopRaceAnswer } from '@/types/growth';
 import { SHARE_IMAGE } from './promote';
@@ -23,17 +27,26 @@ export function raceKind(type: Loose | undefined) {
   return { invite, cash };
 }
 
+/** The reward figure: yuan for cash races, whole days otherwise. */
+export const rewardFigure = (r: Pick<RaceItem, 'type' | 'reward'>): string =>
+  raceKind(r.type).cash ? shownAmount(r.reward) : shownCount(r.reward);
+
 export function rewardOnCard(r: Pick<RaceItem, 'type' | 'reward'>): string {
-  return `${text(r.reward)}${raceKind(r.type).cash ? '元' : '天'}`;
+  return `${rewardFigure(r)}${raceKind(r.type).cash ? '元' : '天'}`;
 }
 
 export function rewardInSheet(r: Pick<RaceItem, 'type' | 'reward'>): string {
-  return `${text(r.reward)}${raceKind(r.type).cash ? '元红包' : '天会员'}`;
+  return `${rewardFigure(r)}${raceKind(r.type).cash ? '元红包' : '天会员'}`;
 }
 
 export function progressLine(r: Pick<RaceItem, 'type' | 'process'>): string {
-  return raceKind(r.type).invite ? `已成功邀请：${text(r.process)}人` : `已成功完成：${text(r.process)}单`;
+  const n = shownCount(r.process);
+  return raceKind(r.type).invite ? `已成功邀请：${n}人` : `已成功完成：${n}单`;
 }
+
+/** Participants: `sign_num` + `addend`. */
+export const participants = (r: Pick<RaceItem, 'sign_num' | 'addend'>): string =>
+  shownCount((Number(r.sign_num) || 0) + (Number(r.addend) || 0));
 
 export type MainButton = 'signup' | 'invite' | 'order' | 'failed' | '';
 
@@ -53,12 +66,13 @@ export function headline(r: Pick<RaceItem, 'type' | 'target'>): [string, string,
     : ['限时完成', `${text(r.target)}单`, '霸王餐'];
 }
 
-const toCents = (v: unknown) => Math.round(Number(v) * 100) || 0;
+const toCents = (v: unknown) => wholeCents(v) ?? (Math.round(Number(v) * 100) || 0);
 
-/** `reward` + `total_area_reward` × `target`, in cents, written as a plain number. */
+/** `reward` + `total_area_reward` × `target`, in cents, written as a plain number; "--" without both figures. */
 export function totalReward(reward: unknown, areaReward: unknown, target: unknown): string {
-  const cents = toCents(reward) + toCents(areaReward) * (Number(target) || 0);
-  return String(cents / 100);
+  if (!isKnownAmount(reward) || !isKnownAmount(areaReward)) return '--';
+  const cents = toCents(reward) + toCents(areaReward) * (Math.round(Number(target)) || 0);
+  return shownAmount(cents / 100);
 }
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n));
@@ -90,13 +104,17 @@ export function createRaces(deps: {
   location: () => { detail?: unknown; longitude?: unknown; latitude?: unknown };
 }) {
   const state = reactive({
-    statisData: { total_money: '999999' as Loose, total_num: '999999' as Loose },
+    statisData: { total_money: undefined as Loose | undefined, total_num: undefined as Loose | undefined },
     topList: '' as RaceItem | '',
-    commissionInfo: { total_area_reward: 11 } as Partial<CommissionShareInfo>,
+    commissionInfo: {} as Partial<CommissionShareInfo>,
     cate: 0,
     raceList: [] as RaceItem[],
     myRaceList: [] as RaceItem[],
     page: 1,
+    /** The tabs whose list an answer has filled at least once. */
+    listAnswered: [false, false],
+    /** The last list load of the current tab brought nothing. */
+    listFailed: false,
     showDetail: undefined as RaceItem | undefined,
     signOpen: false,
     confirmKnowRule: false,
@@ -128,15 +146,25 @@ export function createRaces(deps: {
     timer = setInterval(getCountTime, TICK_MS);
   }
 
-  async function getTopList(): Promise<void> {
-    let answer;
-    try {
-      answer = await post<TopRaceAnswer>(urls.getTopRace, {});
-    } catch (err) {
-      return logged('getTopRace')(err);
-    }
-    const d = answer.data;
-    if (Number(answer.code) !== 200 || !d || typeof d !== 'object') return;
+  const top = usePageLoad({
+    send: () => post<TopRaceAnswer>(urls.getTopRace, {}),
+    read: (answer) => {
+      const d = recordOf<TopRaceAnswer>(answer.data);
+      if (!d) return false;
+      takeTop(d);
+    },
+  });
+
+  const commission = usePageLoad({
+    send: () => post<CommissionShareInfo>(urls.commissionShare),
+    read: (answer) => {
+      const d = recordOf<CommissionShareInfo>(answer.data);
+      if (!d) return false;
+      state.commissionInfo = d;
+    },
+  });
+
+  function takeTop(d: Partial<TopRaceAnswer>): void {
     state.statisData = {
       total_money: d.challenge_statis_money ?? '',
       total_num: d.challenge_statis_user ?? '',
@@ -147,27 +175,23 @@ export function createRaces(deps: {
     platform.storage.set('challenge_agreement', text(d.challenge_agreement));
   }
 
-  async function getCommission(): Promise<void> {
-    try {
-      const answer = await post<CommissionShareInfo>(urls.commissionShare);
-      if (Number(answer.code) === 200 && answer.data && typeof answer.data === 'object')
-        state.commissionInfo = answer.data;
-    } catch (err) {
-      logged('commissionShare')(err);
-    }
-  }
+  const getTopList = async (): Promise<void> => void (await top.load());
+  const getCommission = async (): Promise<void> => void (await commission.load());
 
   async function getRaceList(): Promise<void> {
     const cate = state.cate;
     const page = state.page;
-    let answer;
+    let answer: unknown;
     try {
       answer = await tpost1<{ list?: RaceItem[] }>(urls.getRaceList, { cate, my_cate: 0, page });
     } catch (err) {
-      return logged('getRaceList')(err);
+      logged('getRaceList')(err);
     }
-    if (Number(answer.code) !== 200 || !answer.data || !Array.isArray(answer.data.list)) return;
-    const rows = answer.data.list.filter(isRace);
+    const listed = isAccepted(answer) ? listOf(recordOf<{ list: unknown }>(answer.data)?.list) : undefined;
+    if (cate === state.cate) state.listFailed = !listed;
+    if (!listed) return;
+    state.listAnswered[cate === 0 ? 0 : 1] = true;
+    const rows = listed.filter(isRace);
     const key = cate === 0 ? 'raceList' : 'myRaceList';
     const joined = page === 1 ? rows : [...state[key], ...rows];
     state[key] = unique(joined, cate === 0 ? 'id' : 'lid');
@@ -198,26 +222,29 @@ export function createRaces(deps: {
     state.signOpen = true;
   }
 
+  const signing = useTapAction();
+  const cancelling = useTapAction();
+  const toastMsg = (msg: unknown) => {
+    if (text(msg).trim()) void showToast({ title: text(msg), icon: 'none' });
+  };
+
   async function signUp(): Promise<void> {
+    if (signing.busy.value) return;
     if (!state.confirmKnowRule) {
       void showToast({ title: '请同意檀川栗岚狐挑战赛规则', icon: 'none' });
       return;
     }
     const race = state.showDetail;
     if (!race) return;
-    let answer;
-    try {
-      answer = await tpost1(urls.challengeSignUp, { id: race.id });
-    } catch (err) {
-      logged('signUp')(err);
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    }
-    if (answer.msg) void showToast({ title: text(answer.msg), icon: 'none' });
-    if (Number(answer.code) !== 200) return;
-    state.signOpen = false;
-    state.myRaceNum += 1;
-    await changeCate(1);
+    await signing.run({
+      send: () => tpost1(urls.challengeSignUp, { id: race.id }),
+      done: async (answer) => {
+        toastMsg(answer.msg);
+        state.signOpen = false;
+        state.myRaceNum += 1;
+        await changeCate(1);
+      },
+    });
   }
 
   function cancelTip(id: Loose): void {
@@ -227,22 +254,24 @@ export function createRaces(deps: {
 
   async function cancelSign(): Promise<void> {
     state.cancelOpen = false;
-    void showLoading({ title: '取消中...' });
-    let answer;
-    try {
-      answer = await tpost1(urls.challengeCancelSign, { id: state.cancelId });
-    } catch (err) {
-      logged('cancel')(err);
-      void hideLoading();
-      void showToast({ title: failureText(undefined), icon: 'none' });
-      return;
-    }
-    void hideLoading();
-    if (answer.msg) void showToast({ title: text(answer.msg), icon: 'none' });
-    state.page = 1;
-    state.raceList = [];
-    if (Number(answer.code) === 200) state.myRaceNum = Math.max(0, state.myRaceNum - 1);
-    await getRaceList();
+    const reload = async (cancelled: boolean) => {
+      state.page = 1;
+      state.raceList = [];
+      if (cancelled) state.myRaceNum = Math.max(0, state.myRaceNum - 1);
+      await getRaceList();
+    };
+    await cancelling.run({
+      loading: '取消中...',
+      send: () => tpost1(urls.challengeCancelSign, { id: state.cancelId }),
+      done: (answer) => {
+        toastMsg(answer.msg);
+        return reload(true);
+      },
+      refused: (answer) => {
+        void showToast({ title: failureText(answer), icon: 'none' });
+        return reload(false);
+      },
+    });
   }
 
   async function toWechatShare(): Promise<void> {
@@ -260,6 +289,10 @@ export function createRaces(deps: {
 
   return {
     state,
+    top,
+    commission,
+    signing,
+    getTopList,
     onShowLoads,
     refresh,
     getRaceList,

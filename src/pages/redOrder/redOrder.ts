@@ -1,6 +1,7 @@
 // Red-packet orders: the own and the fans' orders from one answer, the status filter and paging.
 import { reactive } from 'vue';
 import { tpost } from '@/network/request';
+import { isAccepted, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import type { CommissionOrder } from '@/types/growth';
 
@@ -23,6 +24,8 @@ export function createRedOrders() {
     page: 0,
     mlist: [] as CommissionOrder[],
     flist: [] as CommissionOrder[],
+    /** The last page asked brought nothing usable; the retry line shows. */
+    failed: false,
   });
   let generation = 0;
   let pending = false;
@@ -33,7 +36,7 @@ export function createRedOrders() {
     pending = true;
     const asked = generation;
     const page = state.page + 1;
-    let answer;
+    let answer: unknown;
     try {
       answer = await tpost<{ m_data?: CommissionOrder[]; f_data?: CommissionOrder[] }>(urls.getCommission, {
         status: state.state,
@@ -41,15 +44,17 @@ export function createRedOrders() {
       });
     } catch (err) {
       console.error('[getCommission]', err);
-      return;
     } finally {
       if (asked === generation) pending = false;
     }
     if (asked !== generation) return;
-    const d = answer.data;
-    if (!d || typeof d !== 'object' || (!Array.isArray(d.m_data) && !Array.isArray(d.f_data))) return;
-    if (Array.isArray(d.f_data)) state.flist = [...state.flist, ...d.f_data];
-    if (Array.isArray(d.m_data)) state.mlist = [...state.mlist, ...d.m_data];
+    const d = isAccepted(answer) ? recordOf<{ m_data: unknown; f_data: unknown }>(answer.data) : undefined;
+    const mine = listOf<CommissionOrder>(d?.m_data);
+    const fans = listOf<CommissionOrder>(d?.f_data);
+    state.failed = !mine && !fans;
+    if (state.failed) return;
+    if (fans) state.flist = [...state.flist, ...fans];
+    if (mine) state.mlist = [...state.mlist, ...mine];
     state.page = page;
   }
 
@@ -60,6 +65,7 @@ export function createRedOrders() {
     state.page = 0;
     state.mlist = [];
     state.flist = [];
+    state.failed = false;
     return getList();
   }
 

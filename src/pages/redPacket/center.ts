@@ -3,9 +3,13 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { showToast, switchTab } from '@/runtime';
 import { post } from '@/network/request';
+import { listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
+import { wholeCents } from '@/tool/cents';
+import { shownAmount, shownCount } from '@/tool/figures';
+import { usePageLoad } from '@/tool/pageLoad';
 import { fansGroup } from '@/tool/storeRoute';
 import type { CommissionShareInfo } from '@/types/wallet';
 import type { CustomerServiceQr } from '@/types/campaign';
@@ -14,43 +18,46 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** The ladder figures over the rows whose `type` is not 1; the sum is taken in cents. */
 export function withLadder(info: CommissionShareInfo): CommissionShareInfo {
-  const rows = Array.isArray(info.area_distri) ? info.area_distri : [];
+  const rows = listOf<CommissionShareInfo['area_distri'][number]>(info.area_distri) ?? [];
   const counted = rows.filter((row) => Number(row.type) !== 1);
   return {
     ...info,
     area_distri: rows,
     area_distri_num: counted.length,
     area_distri_total:
-      counted.reduce((sum, row) => sum + Math.round((Number(row.money) || 0) * 100), 0) / 100,
+      counted.reduce(
+        (sum, row) => sum + (wholeCents(row.money) ?? (Math.round(Number(row.money) * 100) || 0)),
+        0,
+      ) / 100,
   };
 }
 
-/** The invitation row's description. */
-export function inviteText(objs: CommissionShareInfo): string {
+/** The invitation row's description; "--" for figures that did not arrive. */
+export function inviteText(objs: Partial<CommissionShareInfo>): string {
   const ladder = Array.isArray(objs.area_distri) && objs.area_distri.length > 0;
   return ladder
-    ? `首${text(objs.area_distri_num)}单奖励${text(objs.area_distri_total)}元，之后每单${text(objs.one)}元`
-    : `首单奖励${text(objs.first_order)}元，之后每单X元`;
+    ? `首${shownCount(objs.area_distri_num)}单奖励${shownAmount(objs.area_distri_total)}元，之后每单${shownAmount(objs.one)}元`
+    : `首单奖励${shownAmount(objs.first_order)}元，之后每单X元`;
 }
 
 export function createCenter() {
   const store = useStore();
   const state = reactive({
-    objs: { area_distri: [], first_order: 5, one: 0.1 } as CommissionShareInfo,
+    objs: {} as Partial<CommissionShareInfo>,
     showCustomer: false,
     wx_code: '',
     showCustomerCode: false,
   });
 
-  async function getCommissionInfo(): Promise<void> {
-    try {
-      const answer = await post<CommissionShareInfo>(urls.commissionShare);
-      if (answer.code === 200 && answer.data && typeof answer.data === 'object')
-        state.objs = withLadder(answer.data);
-    } catch (err) {
-      console.error('[commissionShare]', err);
-    }
-  }
+  const commission = usePageLoad({
+    send: () => post<CommissionShareInfo>(urls.commissionShare),
+    read: (answer) => {
+      const info = recordOf<CommissionShareInfo>(answer.data);
+      if (!info) return false;
+      state.objs = withLadder(info as CommissionShareInfo);
+    },
+  });
+  const getCommissionInfo = async (): Promise<void> => void (await commission.load());
 
   async function getCustomer(): Promise<void> {
     try {
@@ -81,6 +88,7 @@ export function createCenter() {
 
   return {
     state,
+    commission,
     load,
     saveImage,
     toGroup: () => fansGroup(store.getLocation),

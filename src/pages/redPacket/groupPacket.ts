@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import { hideLoading, showLoading, showModal, showToast, switchTab } from '@/runtime';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
+import { useTapAction } from '@/tool/tapAction';
 import { MAINLAND_MOBILE } from '@/tool/user';
 import type { GroupPacketActivity, GroupPacketClaim } from '@/types/campaign';
 
@@ -18,9 +19,11 @@ export function createGroupPacket() {
     /** False blanks the page. */
     isShow: true,
     info: '' as GroupPacketActivity | '',
+    /** The activity did not arrive (no answer at all); a retry asks again. */
+    loadFailed: false,
   });
   let lasting = false;
-  let claiming = false;
+  const claim = useTapAction();
 
   /** An error toast that stays until it is replaced or the page is left. */
   function lastingError(title: string): void {
@@ -38,50 +41,50 @@ export function createGroupPacket() {
     const param = query.param ?? '';
     if (!param) return blank(MISSING_TEXT);
     state.param = param;
-    let answer;
+    state.loadFailed = false;
+    let answer: unknown;
     try {
       answer = await post<{ data?: GroupPacketActivity }>(urls.getGroupPacketAct, { param });
-    } catch {
-      return blank(failureText(undefined));
+    } catch (err) {
+      console.error('[getGroupPacketAct]', err);
     }
-    if (answer.code !== 200) return blank(failureText(answer));
-    if (isActivity(answer.data?.data)) state.info = answer.data.data;
+    if (!isReplyEnvelope(answer)) {
+      state.loadFailed = true;
+      return;
+    }
+    if (Number(answer.code) !== 200) return blank(failureText(answer));
+    const activity = recordOf<{ data: unknown }>(answer.data)?.data;
+    if (isActivity(activity)) state.info = activity;
   }
 
+  const retry = () => load({ param: state.param });
+
   async function recevicePacket(): Promise<void> {
-    if (claiming) return;
+    if (claim.busy.value) return;
     if (!MAINLAND_MOBILE.test(state.mobile)) {
       void showToast({ title: '手机号有误！', icon: 'none' });
       return;
     }
-    claiming = true;
     lasting = false;
-    void showLoading({ title: '领取中...', mask: true });
-    let answer;
-    try {
-      answer = await post<GroupPacketClaim>(urls.receiveGroupPacket, {
-        param: state.param,
-        mobile: state.mobile,
-      });
-    } catch (err) {
-      console.error('[receiveGroupPacket]', err);
-    }
-    void hideLoading();
-    claiming = false;
-    if (!answer) return;
-    if (answer.code !== 200) {
-      void showToast({ title: failureText(answer), icon: 'error' });
-      return;
-    }
-    if (isActivity(answer.data?.data)) state.info = answer.data.data;
-    const { confirm } = await showModal({
-      title: '提示',
-      content: String(answer.data?.text ?? ''),
-      showCancel: false,
-      confirmText: '去下单',
+    await claim.run({
+      loading: '领取中...',
+      mask: true,
+      send: () =>
+        post<GroupPacketClaim>(urls.receiveGroupPacket, { param: state.param, mobile: state.mobile }),
+      refused: (answer) => void showToast({ title: failureText(answer), icon: 'error' }),
+      done: async (answer) => {
+        const data = recordOf<GroupPacketClaim>(answer.data);
+        if (isActivity(data?.data)) state.info = data.data;
+        const { confirm } = await showModal({
+          title: '提示',
+          content: String(data?.text ?? ''),
+          showCancel: false,
+          confirmText: '去下单',
+        });
+        if (confirm)
+          void switchTab('/pages/index/index').catch((err: unknown) => console.error('[switchTab]', err));
+      },
     });
-    if (confirm)
-      void switchTab('/pages/index/index').catch((err: unknown) => console.error('[switchTab]', err));
   }
 
   /** Leaving the page closes a lasting error toast. */
@@ -93,5 +96,5 @@ export function createGroupPacket() {
     void hideLoading();
   }
 
-  return { state, load, recevicePacket, leave };
+  return { state, load, retry, recevicePacket, leave };
 }

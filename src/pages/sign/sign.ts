@@ -3,11 +3,13 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { isAccepted, refusesLogin } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { navigateTo, showModal, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
 import { fetchCouponLinks, DEFAULT_COUPON_LINKS } from '@/tool/couponLinks';
+import { shownCount } from '@/tool/figures';
+import { useTapAction } from '@/tool/tapAction';
 import type { SignLog, SignRecord, SignResult } from '@/types/ontime';
 import type { UserInfo } from '@/types/user';
 
@@ -78,8 +80,11 @@ export function createSign() {
     checked: false,
     mt_url: '',
     mt_gh_id: DEFAULT_COUPON_LINKS.mt_ori_id,
-    signing: false,
+    /** The shown month's log did not arrive. */
+    logFailed: false,
   });
+  const signing = useTapAction();
+  const toggling = useTapAction();
 
   function setMonth(year: number, month: number): void {
     state.year = year;
@@ -96,17 +101,18 @@ export function createSign() {
 
   async function getLog(): Promise<void> {
     const asked = yearMonth(state.year, state.month);
-    let answer;
+    let answer: unknown;
     try {
       answer = await tget<SignLog>(urls.sign_log, { yearmonth: asked });
     } catch (err) {
       console.error('[getLog]', err);
-      return;
     }
     // only the shown month's answer fills the calendar
     if (asked !== yearMonth(state.year, state.month)) return;
-    if (!isRecord(answer?.data)) return;
-    const data = answer.data;
+    const data =
+      isAccepted(answer) && isRecord(answer.data) ? (answer.data as unknown as SignLog) : undefined;
+    state.logFailed = !data;
+    if (!data) return;
     state.info = data;
     state.dataList = Array.isArray(data.sign) ? data.sign : [];
     platform.storage.set(
@@ -150,8 +156,8 @@ export function createSign() {
       takeUser(answer.data);
       return;
     }
-    // on code 400 the request layer has opened the login page already
-    if (Number(answer.code) !== 400)
+    // on code 400 the request layer has opened the login page already; no envelope ends no login
+    if (refusesLogin(answer) && Number(answer.code) !== 400)
       navigateTo('/pages/login/login').catch((err: unknown) => console.error('[getUserInfo]', err));
   }
 
@@ -187,22 +193,14 @@ export function createSign() {
 
   /** Signs in: 0 sign only, 1 sign and take the red packet. */
   async function sign(type: 0 | 1): Promise<void> {
-    if (state.signing) return;
-    state.signing = true;
-    let answer;
-    try {
-      answer = await tpost<SignResult>(urls.user_sign, { type });
-    } catch (err) {
-      console.error('[sign]', err);
-      answer = undefined;
-    } finally {
-      state.signing = false;
-    }
-    if (!answer || Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    const data = isRecord(answer.data) ? answer.data : undefined;
+    await signing.run({
+      send: () => tpost<SignResult>(urls.user_sign, { type }),
+      done: (answer) => signed(type, answer.data),
+    });
+  }
+
+  async function signed(type: 0 | 1, result: unknown): Promise<void> {
+    const data = isRecord(result) ? (result as unknown as SignResult) : undefined;
     const done =
       data !== undefined &&
       data.mum !== undefined &&
@@ -211,7 +209,7 @@ export function createSign() {
     if (done) {
       void showModal({
         title: '提示',
-        content: `已经赠送${String(data.vip ?? '')}天会员入账`,
+        content: `已经赠送${shownCount(data.vip)}天会员入账`,
         showCancel: false,
       });
     } else {
@@ -224,17 +222,10 @@ export function createSign() {
 
   /** The reminder switch; the shared user record follows a successful toggle. */
   async function rado(): Promise<void> {
-    let answer;
-    try {
-      answer = await post(urls.setSignClock, {});
-    } catch (err) {
-      console.error('[setSignClock]', err);
-      answer = undefined;
-    }
-    if (!answer || Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
+    await toggling.run({ send: () => post(urls.setSignClock, {}), done: toggled });
+  }
+
+  function toggled(answer: { msg?: unknown }): void {
     state.checked = !state.checked;
     void showToast({ title: String(answer.msg ?? ''), icon: 'none' });
     const held = store.getUserInfo;

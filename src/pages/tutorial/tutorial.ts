@@ -1,9 +1,11 @@
 // The newcomer tutorial: the pictures, the slide on screen and the VIP claim on the last one.
 import { reactive } from 'vue';
 import { tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
+import { usePageLoad } from '@/tool/pageLoad';
+import { useTapAction } from '@/tool/tapAction';
 import type { Loose } from '@/types/growth';
 
 export const CLAIM_TOAST_DELAY = 800;
@@ -11,33 +13,32 @@ export const CLAIM_TOAST_DELAY = 800;
 export function createTutorial() {
   const state = reactive({ imgData: [] as string[], swIndex: 0, day: '' as Loose });
 
-  async function getPage(): Promise<void> {
-    try {
-      const answer = await tpost<{ options?: string[]; day?: Loose }>(urls.getNewOptions);
-      const d = answer.data;
-      if (Number(answer.code) !== 200 || !d || typeof d !== 'object') return;
-      state.imgData = Array.isArray(d.options) ? d.options.map(String) : [];
+  const page = usePageLoad({
+    send: () => tpost<{ options?: string[]; day?: Loose }>(urls.getNewOptions),
+    read: (answer) => {
+      const d = recordOf<{ options: unknown; day: Loose }>(answer.data);
+      const options = listOf(d?.options);
+      if (!d || !options) return false;
+      state.imgData = options.map(String);
       state.day = d.day ?? '';
-    } catch (err) {
-      console.error('[getNewOptions]', err);
-    }
-  }
+    },
+  });
+  const claim = useTapAction();
+
+  const getPage = async (): Promise<void> => void (await page.load());
 
   async function applyVip(): Promise<void> {
-    let answer;
-    try {
-      answer = await tpost(urls.receiveVip);
-    } catch (err) {
-      console.error('[receiveVip]', err);
-      return;
-    }
-    if (Number(answer.code) === 200)
-      setTimeout(() => void showToast({ title: '领取成功', icon: 'success' }), CLAIM_TOAST_DELAY);
-    else void showToast({ title: failureText(answer), icon: 'none' });
+    await claim.run({
+      send: () => tpost(urls.receiveVip),
+      done: () => {
+        setTimeout(() => void showToast({ title: '领取成功', icon: 'success' }), CLAIM_TOAST_DELAY);
+      },
+    });
   }
 
   return {
     state,
+    page,
     getPage,
     applyVip,
     spchange: (index: number) => (state.swIndex = index),

@@ -1,10 +1,11 @@
 // The VIP log, the VIP fans list and the fans-group claim.
 import { reactive } from 'vue';
 import { post, tget, tpost } from '@/network/request';
-import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { shownCount } from '@/tool/figures';
 import { urls } from '@/network/urls';
 import { hideLoading, showLoading, showToast } from '@/runtime';
+import { useTapAction } from '@/tool/tapAction';
 import type { Loose } from '@/types/growth';
 
 export interface VipLogEntry {
@@ -72,7 +73,15 @@ export function createVipLog() {
 }
 
 export function createVipFans() {
-  const state = reactive({ list: [] as FanEntry[], allInfo: {} as { total?: Loose }, page: 1 });
+  const state = reactive({
+    list: [] as FanEntry[],
+    allInfo: {} as { total?: Loose },
+    page: 1,
+    /** A page of fans has arrived. */
+    answered: false,
+    /** The last page asked brought nothing usable; a retry asks it again. */
+    failed: false,
+  });
   let pending = false;
 
   /** One page; the next page is asked only after this one answered with data. */
@@ -81,19 +90,20 @@ export function createVipFans() {
     pending = true;
     const page = state.page;
     void showLoading({ title: '加载中' });
-    let answer;
+    let answer: unknown;
     try {
       answer = await tpost<{ total?: Loose; data?: FanEntry[] }>(urls.getFans, { page });
     } catch (err) {
       console.error('[getFans]', err);
-      return;
     } finally {
       pending = false;
       void hideLoading();
     }
-    const data = answer.data;
-    if (!data || typeof data !== 'object') return;
-    state.list = [...state.list, ...(Array.isArray(data.data) ? data.data : [])];
+    const data = isAccepted(answer) ? recordOf<{ total: Loose; data: unknown }>(answer.data) : undefined;
+    state.failed = !data;
+    if (!data) return;
+    state.answered = true;
+    state.list = [...state.list, ...(listOf<FanEntry>(data.data) ?? [])];
     state.allInfo = data;
     state.page = page + 1;
   }
@@ -112,40 +122,46 @@ export function numberProblem(number: string): string {
 }
 
 export function createClaim() {
-  const state = reactive({ number: '', msg: '', day: 7 as Loose, popup: false });
+  const state = reactive({
+    number: '',
+    msg: '',
+    /** The days on offer; none until the settings answer (7 when it names none). */
+    day: undefined as Loose | undefined,
+    popup: false,
+    /** The settings did not arrive. */
+    dayFailed: false,
+  });
+  const claim = useTapAction();
 
   async function load(): Promise<void> {
+    let answer: unknown;
     try {
-      const answer = await post<{ fansGroupReceiveDay?: Loose }>(urls.getSysTime);
-      const day = answer.data?.fansGroupReceiveDay;
-      if (Number(answer.code) === 200 && day !== undefined && day !== null && day !== '') state.day = day;
+      answer = await post<{ fansGroupReceiveDay?: Loose }>(urls.getSysTime);
     } catch (err) {
       console.error('[getSysTime]', err);
     }
+    const data = isAccepted(answer) ? recordOf<{ fansGroupReceiveDay: Loose }>(answer.data) : undefined;
+    state.dayFailed = !data;
+    if (!data) return;
+    const day = data.fansGroupReceiveDay;
+    state.day = day !== undefined && day !== null && day !== '' ? day : 7;
   }
 
   async function receive(): Promise<void> {
-    void showLoading({ title: '领取中...' });
+    if (claim.busy.value) return;
     const problem = numberProblem(state.number);
     if (problem) {
       void showToast({ title: problem, icon: 'none' });
       return;
     }
-    let answer;
-    try {
-      answer = await post(urls.joinGroupReceiveVip, { phoneNumber: state.number });
-    } catch (err) {
-      console.error('[joinGroupReceiveVip]', err);
-      void hideLoading();
-      return;
-    }
-    void hideLoading();
-    if (Number(answer.code) !== 200) {
-      void showToast({ title: failureText(answer), icon: 'none' });
-      return;
-    }
-    state.msg = String(answer.msg ?? '');
-    state.popup = true;
+    await claim.run({
+      loading: '领取中...',
+      send: () => post(urls.joinGroupReceiveVip, { phoneNumber: state.number }),
+      done: (answer) => {
+        state.msg = String(answer.msg ?? '');
+        state.popup = true;
+      },
+    });
   }
 
   return { state, load, receive, close: () => (state.popup = false) };

@@ -6,6 +6,7 @@ import { createAgency } from '@/pages/agency/agency';
 import { buildRegions, type RegionProvince } from '@/pages/agency/regions';
 import { BACK_AFTER_MS, createPartner } from '@/pages/partner/partner';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const AGENT = 'Order/memberApplyAgent';
 const COOP = 'user/getCooperation';
@@ -25,6 +26,16 @@ const REGIONS: RegionProvince[] = [
     ],
   },
 ];
+
+const filled = {
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  money: '5000',
+  count: '3',
+  name: '张三',
+  tel: '13800138000',
+};
 
 beforeEach(async () => {
   resetRuntime();
@@ -102,15 +113,6 @@ describe('agency form', () => {
     expect(a.state.turning).toEqual([1, 1, 0]);
   });
 
-  const filled = {
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    money: '5000',
-    count: '3',
-    name: '张三',
-    tel: '13800138000',
-  };
   it.each([
     [{ province: '', city: '', area: '' }, '请选择地址'],
     [{ area: '' }, '请选择地址'],
@@ -147,6 +149,23 @@ describe('agency form', () => {
     fake.http.fail(AGENT);
     await a.submit();
     expect(toasts().at(-1)).toBe('网络出错');
+  });
+});
+
+describe('failed sends', () => {
+  it.each(FAULTS)('%s: one request under a double tap, "网络出错", the values kept', async (fault) => {
+    scriptFault(fake, AGENT, fault);
+    scriptFault(fake, COOP, fault);
+    const a = createAgency(REGIONS);
+    Object.assign(a.state, filled);
+    const p = createPartner();
+    Object.assign(p.state, { storeName: '面馆', tel: '13800138000' });
+    await Promise.all([a.submit(), a.submit(), p.submit(), p.submit()]);
+    expect([fake.http.calls(AGENT).length, fake.http.calls(COOP).length]).toEqual([1, 1]);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错', '网络出错']);
+    expect(fake.dialogs.toasts[0].duration).toBe(2000);
+    expect(a.state).toMatchObject(filled);
+    expect(p.state).toMatchObject({ storeName: '面馆', sending: false, done: false });
   });
 });
 

@@ -13,6 +13,7 @@ import {
   statusColours,
 } from '@/pages/my/xhs';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const ACT = 'Feedback/getXhsAct';
 const LIST = 'Feedback/getXhsList';
@@ -126,8 +127,19 @@ describe('campaign page', () => {
     await shell.settle();
     expect(p.state.loading).toBe(false);
     expect(p.state.status).toBe(0);
+    expect(p.state.failed).toBe(true);
     expect(toasts()).toEqual(said);
     expect(routes().at(-1)).toBe(top);
+  });
+
+  it('an error page says so and the retry asks again', async () => {
+    scriptFault(fake, ACT, 'html');
+    const p = createXhsAct();
+    await p.getInfo();
+    expect([p.state.failed, toasts()]).toEqual([true, ['网络错误，请稍后重试']]);
+    fake.http.reply(ACT, act({ status: 2, interval_time: '12.4' }));
+    await p.getInfo();
+    expect([p.state.failed, p.state.status]).toEqual([false, 2]);
   });
 });
 
@@ -157,7 +169,57 @@ describe('submission page', () => {
     const p = createSubmitXhs();
     p.state.links = 'typed';
     await p.getInfo();
-    expect(p.state).toMatchObject({ links: 'typed', remark: '请重新正确提交信息', status: 0 });
+    expect(p.state).toMatchObject({
+      links: 'typed',
+      remark: '请重新正确提交信息',
+      status: 0,
+      infoFailed: true,
+    });
+  });
+
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['图片模糊', '图片模糊'],
+  ])('a rejection with the remark %j shows %j', async (remark, shown) => {
+    fake.http.reply(ACT, act({ status: 3, remark }));
+    const p = createSubmitXhs();
+    await p.getInfo();
+    expect(p.state.remark).toBe(shown);
+  });
+
+  it.each(FAULTS)('%s: retry lines instead of the form and of "暂无提交记录"', async (fault) => {
+    scriptFault(fake, ACT, fault);
+    scriptFault(fake, LIST, fault);
+    const p = createSubmitXhs();
+    await p.reload();
+    expect(p.state).toMatchObject({
+      infoFailed: true,
+      infoLoaded: false,
+      listFailed: true,
+      listAnswered: false,
+    });
+    fake.http.reply(ACT, act({ status: 1 }));
+    fake.http.reply(LIST, { code: 200, msg: '', data: { list: [] } });
+    await p.getInfo();
+    await p.getList();
+    expect(p.state).toMatchObject({
+      infoFailed: false,
+      infoLoaded: true,
+      listFailed: false,
+      listAnswered: true,
+    });
+  });
+
+  it.each(FAULTS)('%s on the hand-in: one request, "网络出错", the form kept', async (fault) => {
+    scriptFault(fake, SUBMIT, fault);
+    const p = createSubmitXhs();
+    p.state.imagesCode = ['5'];
+    p.state.links = 'http://x/1';
+    await Promise.all([p.submit(), p.submit()]);
+    expect(fake.http.calls(SUBMIT)).toHaveLength(1);
+    expect(toasts()).toEqual(['网络出错']);
+    expect(p.state).toMatchObject({ imagesCode: ['5'], links: 'http://x/1' });
   });
 
   it.each([

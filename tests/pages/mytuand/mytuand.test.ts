@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { canNotify, createTeam, NOTICE_KEY } from '@/pages/mytuand/mytuand';
 import type { TeamMember } from '@/types/growth';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const TEAMS = 'Distribution/getTeams';
 const NOTICE = 'Member/sendFansNotice';
@@ -27,16 +28,11 @@ beforeEach(() => {
 const sent = () => fake.http.calls(TEAMS).map((r) => r.params);
 
 describe('team list', () => {
-  it.each([
-    [12, 10, 12],
-    [10, 10, 10],
-    [4, 4, 0],
-  ])('a first answer of %i rows shows %i and keeps %i', async (count, shown, kept) => {
+  it.each([12, 10, 4])('a first answer of %i rows shows every row', async (count) => {
     fake.http.reply(TEAMS, answer(members(1, count)));
     const team = createTeam();
     await team.load();
-    expect(team.state.arrs).toHaveLength(shown);
-    expect(team.state.list).toHaveLength(kept);
+    expect(team.state.arrs.map((m) => m.id)).toEqual(members(1, count).map((m) => m.id));
   });
 
   it('pages on: an empty page keeps the page number, so the same page is asked again', async () => {
@@ -54,7 +50,7 @@ describe('team list', () => {
       { type: '', page: 2 },
     ]);
     expect(team.state.page).toBe(2);
-    expect(team.state.arrs).toHaveLength(13);
+    expect(team.state.arrs).toHaveLength(15);
   });
 
   it('chips are exclusive; a chip answer is not cut; the chip in force filters the next page', async () => {
@@ -91,6 +87,44 @@ describe('team list', () => {
     expect(team.state.arrs.map((m) => m.id)).toEqual([300, 301, 302]);
   });
 
+  it.each(FAULTS)(
+    '%s on load: "--" stays, a retry line asks again, the indicator is hidden',
+    async (fault) => {
+      scriptFault(fake, TEAMS, fault);
+      const team = createTeam();
+      await team.load();
+      expect([team.state.summaryFailed, team.state.arr.today, fake.dialogs.loading]).toEqual([
+        true,
+        undefined,
+        false,
+      ]);
+      fake.http.reply(TEAMS, answer(members(1, 2)));
+      await team.load();
+      expect([team.state.summaryFailed, team.state.arrs.length]).toEqual([false, 2]);
+    },
+  );
+
+  it.each(FAULTS)('%s on a chip or the next page: the retry sends the same request again', async (fault) => {
+    fake.http.reply(TEAMS, answer(members(1, 3)));
+    const team = createTeam();
+    await team.load();
+    scriptFault(fake, TEAMS, fault);
+    await team.nextPage();
+    expect([team.state.listFailed, team.state.page, fake.dialogs.loading]).toEqual([true, 1, false]);
+    await team.retryList();
+    await team.asl1();
+    expect(team.state.listFailed).toBe(true);
+    fake.http.reply(TEAMS, answer(members(20, 2)));
+    await team.retryList();
+    expect(sent().slice(1)).toEqual([
+      { type: '', page: 2 },
+      { type: '', page: 2 },
+      { type: 1, page: 1 },
+      { type: 1, page: 1 },
+    ]);
+    expect([team.state.listFailed, team.state.zhifuff, team.state.arrs.length]).toEqual([false, true, 2]);
+  });
+
   it('a refused load keeps the list and hides the indicator', async () => {
     fake.http.reply(TEAMS, { code: 500, msg: 'x', data: null });
     const team = createTeam();
@@ -113,6 +147,14 @@ describe('notices', () => {
     expect(fake.http.calls(NOTICE)).toHaveLength(sends ? 1 : 0);
     if (!sends) expect(fake.dialogs.toasts.at(-1)?.title).toBe('休息一下吧，发送太频繁了');
     else expect(fake.storage.get(NOTICE_KEY + 7)).toBe(T0 + later);
+  });
+
+  it.each(FAULTS)('%s: the notice says "网络出错" and stores nothing', async (fault) => {
+    scriptFault(fake, NOTICE, fault);
+    const team = createTeam(() => T0 * 1000);
+    await team.sendNotice(8);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错']);
+    expect(fake.storage.get(NOTICE_KEY + 8)).toBeFalsy();
   });
 
   it('a refused notice stores nothing; one notice per friend in flight', async () => {

@@ -8,6 +8,7 @@ import { useStore } from '@/state/store';
 import { toLocationResult } from '@/tool/locationChain';
 import type { StoreListItem } from '@/types/store';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const LIST = 'Shopping/newGetActivityLists';
 const NOTICE = 'Ontime/setTimeNotice';
@@ -171,6 +172,31 @@ describe('store list', () => {
     expect([ids(n), n.state.no_show, n.state.page, n.state.pagePvId]).toEqual([[], true, 1, '']);
   });
 
+  it('page 2 on its way shows the spinner even without paging tokens', async () => {
+    const n = createNearby();
+    const bare = (rows: number[]) => ({ code: 200, msg: '', data: { list: rows.map((id) => card(id)) } });
+    fake.http.reply(LIST, bare([1, 2]), { once: true });
+    await n.getShopList();
+    const release = fake.http.hold(LIST, bare([3]));
+    const more = n.reachBottom();
+    await flushPromises();
+    expect(n.footerSpinner()).toBe(true);
+    release();
+    await more;
+    expect(n.footerSpinner()).toBe(false);
+  });
+
+  it.each(FAULTS)('%s on page 1: no empty state, a retry asks the same page', async (fault) => {
+    const n = createNearby();
+    scriptFault(fake, LIST, fault, { once: true });
+    await n.getShopList();
+    expect([n.emptyShown(), n.state.failedPage]).toEqual([false, 1]);
+    fake.http.reply(LIST, { code: 200, msg: '', data: { list: [] } });
+    await n.retry();
+    expect([n.emptyShown(), n.state.failedPage]).toEqual([true, 0]);
+    expect(asked().map((p) => p.page)).toEqual([1, 1]);
+  });
+
   it('the back-to-top button shows from 2000 px', () => {
     const n = createNearby();
     n.pageScroll(1999);
@@ -271,6 +297,15 @@ describe('notice reminder', () => {
     expect(toasts()).toEqual(['开启成功', '设置失败', '网络出错']);
     expect(notice.value).toBe(1);
     expect(fake.permissions.calls('notificationsEnabled')).toHaveLength(1);
+  });
+
+  it.each(FAULTS)('%s: one request under a double tap, the switch put back, "网络出错"', async (fault) => {
+    const n = createNearby();
+    const notice = sw(1);
+    scriptFault(fake, NOTICE, fault);
+    await Promise.all([n.changeTimeNotice(notice), n.changeTimeNotice(notice)]);
+    expect(fake.http.calls(NOTICE)).toHaveLength(1);
+    expect([notice.value, toasts()]).toEqual([1, ['网络出错']]);
   });
 
   it('"同意" opens the notification settings and leaves the tab guards in place', async () => {

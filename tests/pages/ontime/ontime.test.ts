@@ -5,6 +5,7 @@ import { getCurrentPages, resetRuntime } from '@/runtime';
 import { buttonState, countTexts, createOntime, stripOffset } from '@/pages/ontime/ontime';
 import type { OntimeDay } from '@/types/ontime';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const SCHEDULE = 'Ontime/getActivitys';
 const GRAB = 'Ontime/getPacket';
@@ -180,6 +181,24 @@ describe('schedule', () => {
   });
 });
 
+describe('failed schedule', () => {
+  it.each([...FAULTS, 'dataNull' as const])('%s: the card stays hidden with a retry line', async (fault) => {
+    const page = createOntime();
+    if (fault === 'dataNull') fake.http.reply(SCHEDULE, { code: 200, msg: '', data: null });
+    else scriptFault(fake, SCHEDULE, fault);
+    await page.getOntime();
+    expect([page.state.scheduleFailed, page.state.onTimeShow, fake.dialogs.loading]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    fake.http.reply(SCHEDULE, schedule());
+    await page.getOntime();
+    expect([page.state.scheduleFailed, page.state.onTimeShow]).toEqual([false, true]);
+    page.unload();
+  });
+});
+
 describe('button table', () => {
   const t = { hour: '01', min: '02', second: '03' };
   it.each([
@@ -212,13 +231,19 @@ describe('grab', () => {
     expect(fake.http.calls(GRAB)).toHaveLength(1);
   });
 
-  it('a failed request shows nothing and lets the next tap through', async () => {
+  it.each(FAULTS)('%s: "网络出错", the button unchanged, the next tap goes through', async (fault) => {
     const page = createOntime();
     fake.http.reply(SCHEDULE, schedule());
     await page.getOntime();
-    fake.http.fail(GRAB, undefined, { once: true });
-    await page.getPacket();
-    expect([toasts(), page.state.clickInvalid, page.state.btn_type]).toEqual([[], false, 1]);
+    scriptFault(fake, GRAB, fault, { once: true });
+    await Promise.all([page.getPacket(), page.getPacket()]);
+    expect(fake.http.calls(GRAB)).toHaveLength(1);
+    expect([toasts(), page.state.clickInvalid, page.state.btn_type, fake.dialogs.loading]).toEqual([
+      ['网络出错'],
+      false,
+      1,
+      false,
+    ]);
     fake.http.reply(GRAB, { code: 200, msg: '', data: { money: 2 } });
     await page.getPacket();
     expect(fake.http.calls(GRAB)).toHaveLength(2);
@@ -340,6 +365,18 @@ describe('lifecycle', () => {
     ]);
     expect(routes()).toEqual(['pages/index/index']);
   });
+
+  it.each(['drop', 'html', 'noJson'] as const)(
+    '%s on the activity check or the user record: the page stays and the login holds',
+    async (fault) => {
+      scriptFault(fake, 'Ontime/OntimeAct', fault);
+      scriptFault(fake, 'User/index', fault);
+      const page = createOntime();
+      await page.checkActivity();
+      await page.getUserInfo();
+      expect([page.state.showPage, page.state.loginstatus, fake.dialogs.modals]).toEqual([true, 1, []]);
+    },
+  );
 
   it('the success picture is fetched once 200 ms after load, its address kept when that fails', async () => {
     vi.useFakeTimers();

@@ -13,6 +13,7 @@ import {
   ladderColumns,
 } from '@/pages/promote/promote';
 import { createPosters } from '@/pages/fenhuitu/fenhuitu';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 let fake: FakePlatform;
 
@@ -60,29 +61,29 @@ describe('review check', () => {
 describe('ladder', () => {
   const objs = { limit_day: 30, first_order: '5', one: '1' };
   it.each([
-    [[], 0, '好友30天内完成首单你得5元现金', '邀请好友持续下单第2单起每单至高10元'],
+    [[], 0, '好友30天内完成首单你得5元现金', '邀请好友持续下单第2单起每单至高1元'],
     [
       [{ money: '3', num: 1, type: 0 }],
       0,
       '好友30天内完成1单你得 3元现金',
-      '邀请好友持续下单第1单起每单至高10元',
+      '邀请好友持续下单第1单起每单至高3元',
     ],
     [
       [
         { money: '3', num: 1, type: 0 },
         { money: '2', num: 2, type: 0 },
-        { money: '99', num: 3, type: 1 },
+        { money: '12.5', num: 3, type: 1 },
       ],
       3,
       '',
-      '邀请好友持续下单第3单起每单至高10元',
+      '邀请好友持续下单第3单起每单至高12.5元',
     ],
   ])('%j: %i columns', (nodes, columns, line, continuing) => {
     const shown = nodes.length > 1 ? ladderColumns(nodes) : [];
     expect(shown).toHaveLength(columns);
     if (columns === 3) {
       expect(columnWidth(3)).toBe(30);
-      expect(shown[2]).toEqual({ badge: '至高', money: '10', foot: '之后每单' });
+      expect(shown[2]).toEqual({ badge: '至高', money: '12.5', foot: '之后每单' });
       expect(shown[0]).toEqual({ badge: '必得', money: '3', foot: '完成第1单' });
     }
     expect(inviteLine(objs, nodes)).toBe(line);
@@ -91,6 +92,20 @@ describe('ladder', () => {
 
   it('no continuing line when one is 0', () => {
     expect(continuingLine({ one: 0 }, [])).toBe('');
+  });
+
+  it('server figures of the wrong form read as money and counts', () => {
+    const nodes = [
+      { money: '-15.345', num: '2.4', type: 0 },
+      { money: 1e21, num: 3, type: 0 },
+    ];
+    expect(ladderColumns(nodes)).toEqual([
+      { badge: '必得', money: '-15.35', foot: '完成第2单' },
+      { badge: '至高', money: '1000000000000000000000.00', foot: '之后每单' },
+    ]);
+    expect(inviteLine({ limit_day: 'x', first_order: '-15.345' }, [])).toBe(
+      '好友--天内完成首单你得-15.35元现金',
+    );
   });
 });
 
@@ -114,6 +129,25 @@ describe('figures and sharing', () => {
       'user/commissionShare',
       'user/preGenerationPoster',
     ]);
+  });
+
+  it.each(FAULTS)('%s: the figures stay "--" with a retry line, the indicator hidden', async (fault) => {
+    scriptFault(fake, 'user/commissionShare', fault);
+    const promote = createPromote();
+    await promote.show();
+    expect(promote.figures.failed.value).toBe(true);
+    expect(promote.state.objs).toEqual({});
+    expect(fake.dialogs.loading).toBe(false);
+    fake.http.reply('user/commissionShare', { code: 200, msg: '', data: { total_down: 2 } });
+    await promote.figures.load();
+    expect([promote.figures.failed.value, promote.state.objs.total_down]).toEqual([false, 2]);
+  });
+
+  it('data:null reads as nothing arrived', async () => {
+    fake.http.reply('user/commissionShare', { code: 200, msg: '', data: null });
+    const promote = createPromote();
+    await promote.show();
+    expect(promote.figures.failed.value).toBe(true);
   });
 
   it('a refused figures answer keeps the previous figures', async () => {
@@ -158,6 +192,18 @@ describe('figures and sharing', () => {
 
 describe('posters', () => {
   const posters = ['/p/1.png', '/p/2.png', '/p/3.png'];
+
+  it.each(FAULTS)('%s: a word, the indicator hidden and a retry that asks again', async (fault) => {
+    fake.http.reply('user/getQrCode', { code: 200, msg: '', data: { code: 'q' } });
+    scriptFault(fake, 'user/getPoster', fault);
+    const page = createPosters();
+    await page.load();
+    expect([page.state.failed, fake.dialogs.loading]).toEqual([true, false]);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错']);
+    fake.http.reply('user/getPoster', { code: 200, msg: '', data: posters });
+    await page.getPoster();
+    expect([page.state.failed, page.state.posters.length]).toEqual([false, 3]);
+  });
 
   it('saves the first poster without a swipe and the one on screen after an advance', async () => {
     fake.http.reply('user/getPoster', { code: 200, msg: '', data: posters });

@@ -13,7 +13,10 @@ import {
   totalReward,
 } from '@/pages/promote/raceList';
 import type { RaceItem } from '@/types/growth';
+import { FAULTS, scriptFault } from '../growthFaults';
 
+const TOP = 'Race/getTopRace';
+const SHARE = 'user/commissionShare';
 const LIST = 'Race/getRaceList';
 const SIGN = 'Race/signUp';
 const CANCEL = 'Race/challengeCancelSign';
@@ -71,7 +74,15 @@ describe('type table', () => {
   it('sums the featured total in cents', () => {
     expect(totalReward('0.1', '0.2', 1)).toBe('0.3');
     expect(totalReward('7', '15.00', 3)).toBe('52');
+    expect(totalReward('-12.345', '0', 1)).toBe('-12.35');
+    expect(totalReward('7', undefined, 3)).toBe('--');
   });
+
+  it.each([
+    [{ type: 1, reward: '-12.345' }, '-12.35元红包'],
+    [{ type: 0, reward: '7.6' }, '8天会员'],
+    [{ type: 1, reward: 'abc' }, '--元红包'],
+  ])('the reward %j reads %s', (fields, shown) => expect(rewardInSheet(race(1, fields))).toBe(shown));
 });
 
 describe('countdown', () => {
@@ -140,7 +151,76 @@ describe('lists', () => {
   });
 });
 
+describe('failed loads', () => {
+  it.each(FAULTS)('%s: the figures read "--" with a retry that asks again', async (fault) => {
+    scriptFault(fake, TOP, fault);
+    scriptFault(fake, SHARE, fault);
+    scriptFault(fake, LIST, fault);
+    const races = createRaces({ location: () => ({}) });
+    await races.onShowLoads();
+    expect(races.top.failed.value).toBe(true);
+    expect(races.commission.failed.value).toBe(true);
+    expect(races.state.listFailed).toBe(true);
+    expect(races.state.statisData.total_money).toBeUndefined();
+    expect(races.state.commissionInfo.total_area_reward).toBeUndefined();
+    expect(races.state.listAnswered).toEqual([false, false]);
+    fake.http.reply(TOP, {
+      code: 200,
+      msg: '',
+      data: { challenge_statis_money: '88.5', challenge_statis_user: 9 },
+    });
+    fake.http.reply(LIST, list([]));
+    await races.top.load();
+    await races.getRaceList();
+    expect(races.state.statisData).toEqual({ total_money: '88.5', total_num: 9 });
+    expect([races.top.failed.value, races.state.listFailed, races.state.listAnswered[0]]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(fake.http.calls(TOP)).toHaveLength(2);
+    races.stopCountdown();
+  });
+
+  it('data:null or a list without rows leaves the lists and the page alone', async () => {
+    const races = createRaces({ location: () => ({}) });
+    fake.http.reply(TOP, { code: 200, msg: '', data: null });
+    fake.http.reply(LIST, { code: 200, msg: '', data: { list: null } });
+    await races.getTopList();
+    await races.getRaceList();
+    expect(races.top.failed.value).toBe(true);
+    expect([races.state.listFailed, races.state.page]).toEqual([true, 1]);
+  });
+});
+
 describe('sign-up and cancel', () => {
+  it.each(FAULTS)('%s: one request, a visible word, the sheet and the tick stay', async (fault) => {
+    const races = createRaces({ location: () => ({}) });
+    races.signTip(race(1));
+    races.checkChallengeRule();
+    scriptFault(fake, SIGN, fault);
+    await Promise.all([races.signUp(), races.signUp()]);
+    expect(fake.http.calls(SIGN)).toHaveLength(1);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(['网络出错']);
+    expect(races.state).toMatchObject({ signOpen: true, confirmKnowRule: true, myRaceNum: 0 });
+  });
+
+  it('a slow sign-up tapped twice goes out once', async () => {
+    const races = createRaces({ location: () => ({}) });
+    races.signTip(race(1));
+    races.checkChallengeRule();
+    const release = fake.http.hold(SIGN, { code: 200, msg: '报名成功', data: null });
+    fake.http.reply(LIST, list([]));
+    const first = races.signUp();
+    await flushPromises();
+    await races.signUp();
+    release();
+    await first;
+    expect(fake.http.calls(SIGN)).toHaveLength(1);
+    expect(races.state.myRaceNum).toBe(1);
+    races.stopCountdown();
+  });
+
   it('without the tick: a toast and nothing sent', async () => {
     const races = createRaces({ location: () => ({}) });
     races.signTip(race(1));

@@ -9,6 +9,7 @@ import { createMyPackets, packetAction } from '@/pages/redPacket/myPacket';
 import { createGroupPacket, MISSING_TEXT } from '@/pages/redPacket/groupPacket';
 import { createCenter, inviteText, withLadder } from '@/pages/redPacket/center';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const LINKS = 'Index/getRedPacketLink';
 const LIST = 'Redpacket/getRedpacketList';
@@ -233,6 +234,32 @@ describe('group red packet', () => {
     expect(routes().at(-1)).toBe('pages/index/index');
   });
 
+  it.each(FAULTS)(
+    '%s on the claim: one request, the indicator hidden, "网络出错", the form kept',
+    async (fault) => {
+      scriptFault(fake, CLAIM, fault);
+      const g = createGroupPacket();
+      g.state.mobile = '13800138000';
+      await Promise.all([g.recevicePacket(), g.recevicePacket()]);
+      expect(fake.http.calls(CLAIM)).toHaveLength(1);
+      expect([toasts(), fake.dialogs.loading, g.state.mobile]).toEqual([['网络出错'], false, '13800138000']);
+    },
+  );
+
+  it.each(['drop', 'html', 'noJson'] as const)(
+    '%s on the activity: a retry line that asks again',
+    async (fault) => {
+      scriptFault(fake, ACT, fault);
+      const g = createGroupPacket();
+      await g.load({ param: 'k' });
+      expect([g.state.isShow, g.state.loadFailed]).toEqual([true, true]);
+      fake.http.reply(ACT, { code: 200, msg: '', data: { data: { act_time: 'a', title: 't' } } });
+      await g.retry();
+      expect([g.state.loadFailed, g.state.info]).toEqual([false, { act_time: 'a', title: 't' }]);
+      expect(fake.http.calls(ACT).map((c) => c.params)).toEqual([{ param: 'k' }, { param: 'k' }]);
+    },
+  );
+
   it('a refused claim shows msg with the error icon and keeps the form', async () => {
     fake.http.reply(CLAIM, { code: 500, msg: '该手机号已领取过', data: null });
     const g = createGroupPacket();
@@ -285,20 +312,27 @@ describe('coupon centre', () => {
     });
     fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/q.png', customer_state: 1 } });
     const center = createCenter();
-    expect(inviteText(center.state.objs)).toBe('首单奖励5元，之后每单X元');
+    expect(inviteText(center.state.objs)).toBe('首单奖励--元，之后每单X元');
     await center.load();
     expect(inviteText(center.state.objs)).toBe('首2单奖励3.5元，之后每单0.5元');
     expect(center.state).toMatchObject({ showCustomer: true, wx_code: '/q.png' });
   });
 
-  it('a refused commission answer keeps the default text; customer_state 0 hides the row', async () => {
-    fake.http.reply(SHARE, { code: 500, msg: 'x', data: null });
-    fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/q.png', customer_state: 0 } });
-    const center = createCenter();
-    await center.load();
-    expect(inviteText(center.state.objs)).toBe('首单奖励5元，之后每单X元');
-    expect(center.state.showCustomer).toBe(false);
-  });
+  it.each([...FAULTS, 'dataNull' as const])(
+    '%s: the invitation figures read "--" with a retry; customer_state 0 hides the row',
+    async (fault) => {
+      if (fault === 'dataNull') fake.http.reply(SHARE, { code: 200, msg: '', data: null });
+      else scriptFault(fake, SHARE, fault);
+      fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/q.png', customer_state: 0 } });
+      const center = createCenter();
+      await center.load();
+      expect(inviteText(center.state.objs)).toBe('首单奖励--元，之后每单X元');
+      expect([center.commission.failed.value, center.state.showCustomer]).toEqual([true, false]);
+      fake.http.reply(SHARE, { code: 200, msg: '', data: { area_distri: [], first_order: '-15.345' } });
+      await center.commission.load();
+      expect(inviteText(center.state.objs)).toBe('首单奖励-15.35元，之后每单X元');
+    },
+  );
 
   it.each([
     ['saved', () => undefined, '保存成功'],

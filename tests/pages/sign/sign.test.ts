@@ -16,6 +16,7 @@ import {
 import { useStore } from '@/state/store';
 import type { SignRecord } from '@/types/ontime';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 const LOG = 'User/sign_log';
 const SIGN = 'User/user_sign';
@@ -156,6 +157,27 @@ describe('calendar', () => {
   });
 });
 
+describe('a failed log', () => {
+  it.each(FAULTS)('%s: the page reads "--" with a retry line that asks again', async (fault) => {
+    useStore().setUserInfo({ id: 1, sign_clock: 1 } as never);
+    scriptFault(fake, LOG, fault);
+    const SignPage = (await import('@/pages/sign/sign.vue')).default;
+    const rt = await mountRuntime(testConfig([testPage('pages/sign/sign', SignPage)], ['pages/sign/sign']));
+    mounted.push(rt);
+    await rt.settle();
+    const text = () => rt.wrapper.find('[data-test="sign"]').text();
+    expect(text()).toContain('已经连续签到--天');
+    expect(text()).toContain('每连续打卡--天自动送--天会员');
+    expect(text()).not.toContain('连续签到0天');
+    fake.http.reply(LOG, log());
+    await rt.wrapper.find('[data-test="load-failed"]').trigger('click');
+    await rt.settle();
+    expect(text()).toContain('已经连续签到6天');
+    expect(rt.wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(months()).toEqual(['2026-1', '2026-1']);
+  });
+});
+
 describe('user record', () => {
   it.each([
     [0, true],
@@ -176,6 +198,15 @@ describe('user record', () => {
     const page = createSign();
     await page.load();
     expect([page.state.checked, (useStore().getUserInfo as { id: number }).id]).toEqual([true, 9]);
+  });
+
+  it.each(['drop', 'html', 'noJson'] as const)('%s on the user record opens no login page', async (fault) => {
+    await withRuntime();
+    scriptFault(fake, 'User/index', fault);
+    const page = createSign();
+    await page.load();
+    await flushPromises();
+    expect(routes()).toEqual(['pages/index/index']);
   });
 
   it.each([[400], [500]])('a record refused with %i opens the login page once', async (code) => {
@@ -218,6 +249,16 @@ describe('sign-in', () => {
     expect(fake.http.calls(SIGN).map((c) => c.params)).toEqual([{ type: 1 }]);
     expect(fake.wechat.calls('launchMiniProgram')).toEqual([[{ id: 'gh_mt', path: '/mt/path', type: 0 }]]);
     expect([page.state.year, page.state.month, months().at(-1)]).toEqual([2026, 1, '2026-1']);
+  });
+
+  it.each(FAULTS)('%s: "网络出错" and the calendar stays', async (fault) => {
+    const page = createSign();
+    await page.show();
+    scriptFault(fake, SIGN, fault);
+    await Promise.all([page.sign(0), page.sign(1)]);
+    expect(fake.http.calls(SIGN)).toHaveLength(1);
+    expect(toasts()).toEqual(['网络出错']);
+    expect(fake.http.calls(LOG)).toHaveLength(1);
   });
 
   it('a refusal toasts its message and keeps the calendar; a second tap waits for the first', async () => {

@@ -6,6 +6,7 @@ import { createClaim, createVipFans, createVipLog, dayText, numberProblem } from
 import { createTutorial } from '@/pages/tutorial/tutorial';
 import { createAreaGroup, createCatalogue } from '@/pages/fansGrop/fansGrop';
 import { createRedOrders, statusText } from '@/pages/redOrder/redOrder';
+import { FAULTS, scriptFault } from '../growthFaults';
 
 let fake: FakePlatform;
 const toasts = () => fake.dialogs.toasts.map((t) => t.title);
@@ -69,6 +70,17 @@ describe('VIP log', () => {
 });
 
 describe('VIP fans', () => {
+  it.each(FAULTS)('%s on the first page: no "暂无数据" yet, a retry asks page 1 again', async (fault) => {
+    scriptFault(fake, 'User/getFans', fault, { once: true });
+    const fans = createVipFans();
+    await fans.loadMore();
+    expect([fans.state.failed, fans.state.answered]).toEqual([true, false]);
+    fake.http.reply('User/getFans', { code: 200, msg: '', data: { total: 0, data: [] } });
+    await fans.loadMore();
+    expect([fans.state.failed, fans.state.answered, fans.state.list]).toEqual([false, true, []]);
+    expect(fake.http.calls('User/getFans').map((c) => c.params)).toEqual([{ page: 1 }, { page: 1 }]);
+  });
+
   it('a failed page is asked again; an answer without data adds nothing', async () => {
     const fans = createVipFans();
     fake.http.reply(
@@ -89,6 +101,7 @@ describe('VIP fans', () => {
     expect(fans.state.list).toHaveLength(1);
     expect(fans.state.allInfo.total).toBe(14);
     expect(fake.dialogs.loading).toBe(false);
+    expect(fans.state.failed).toBe(true);
   });
 });
 
@@ -103,7 +116,6 @@ describe('fans-group claim', () => {
 
   it('checks before sending; a refusal keeps the number; a success opens the popup', async () => {
     const claim = createClaim();
-    expect(claim.state.day).toBe(7);
     claim.state.number = '1380013800';
     await claim.receive();
     expect(fake.http.calls('Member/joinGroupReceiveVip')).toHaveLength(0);
@@ -120,6 +132,36 @@ describe('fans-group claim', () => {
     await claim.receive();
     expect(claim.state).toMatchObject({ popup: true, msg: '恭喜您获得3天会员' });
   });
+
+  it.each([
+    [{ code: 200, msg: '', data: { fansGroupReceiveDay: 3 } }, 3, false],
+    [{ code: 200, msg: '', data: {} }, 7, false],
+    [{ code: 200, msg: '', data: null }, undefined, true],
+    [{ code: 500 }, undefined, true],
+    ['<html>500</html>', undefined, true],
+  ])('settings %j: %s days, failed %s', async (answer, day, failed) => {
+    fake.http.reply('Sysbaseinfo/getSysTime', answer);
+    const claim = createClaim();
+    await claim.load();
+    expect([claim.state.day, claim.state.dayFailed]).toEqual([day, failed]);
+  });
+
+  it.each(FAULTS)(
+    '%s on the claim: one request, the indicator hidden, "网络出错", the number kept',
+    async (fault) => {
+      scriptFault(fake, 'Member/joinGroupReceiveVip', fault);
+      const claim = createClaim();
+      claim.state.number = '13800138000';
+      await Promise.all([claim.receive(), claim.receive()]);
+      expect(fake.http.calls('Member/joinGroupReceiveVip')).toHaveLength(1);
+      expect([toasts(), fake.dialogs.loading, claim.state.number, claim.state.popup]).toEqual([
+        ['网络出错'],
+        false,
+        '13800138000',
+        false,
+      ]);
+    },
+  );
 });
 
 describe('tutorial', () => {
@@ -138,6 +180,25 @@ describe('tutorial', () => {
     await t.getPage();
     t.spchange(slide);
     expect(t.onLast()).toBe(shown);
+  });
+
+  it.each([...FAULTS, 'dataNull' as const])('%s: no endless wait, a retry asks again', async (fault) => {
+    if (fault === 'dataNull') fake.http.reply('index/getNewOptions', { code: 200, msg: '', data: null });
+    else scriptFault(fake, 'index/getNewOptions', fault);
+    const t = createTutorial();
+    await t.getPage();
+    expect([t.page.loading.value, t.page.failed.value, t.onLast()]).toEqual([false, true, false]);
+    fake.http.reply('index/getNewOptions', { code: 200, msg: '', data: { options: ['/t/0.png'], day: 3 } });
+    await t.getPage();
+    expect([t.page.failed.value, t.onLast()]).toEqual([false, true]);
+  });
+
+  it.each(FAULTS)('%s on the claim: one request under a double tap, then "网络出错"', async (fault) => {
+    scriptFault(fake, 'user/receiveVip', fault);
+    const t = createTutorial();
+    await Promise.all([t.applyVip(), t.applyVip()]);
+    expect(fake.http.calls('user/receiveVip')).toHaveLength(1);
+    expect(toasts()).toEqual(['网络出错']);
   });
 
   it('two taps send two claims, each answered by its toast', async () => {
@@ -174,7 +235,7 @@ describe('fans groups', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('an area query without lat sends three empty values 200 ms after load; a refusal keeps 深圳市', async () => {
+  it('an area query without lat sends three empty values 200 ms after load; a refusal names no city', async () => {
     vi.useFakeTimers();
     fake.http.reply('User/getAreaFansGroupCode', { code: 500, msg: '', data: null });
     const page = createAreaGroup();
@@ -183,13 +244,59 @@ describe('fans groups', () => {
     await vi.advanceTimersByTimeAsync(200);
     await done;
     expect(fake.http.last('User/getAreaFansGroupCode')!.params).toEqual({ address: '', lat: '', lng: '' });
-    expect(page.state.area).toBe('深圳市');
+    expect([page.state.area, page.state.failed]).toEqual(['', true]);
+    fake.http.reply('User/getAreaFansGroupCode', {
+      code: 200,
+      msg: '',
+      data: { area: '南山区', code: '/q.png' },
+    });
+    await page.ask();
+    expect([page.state.area, page.state.code_url, page.state.failed]).toEqual(['南山区', '/q.png', false]);
+  });
+
+  it.each([
+    ['a failed catalogue', () => scriptFault(fake, 'index/getCode', 'html'), true],
+    ['an empty catalogue', () => fake.http.reply('index/getCode', { code: 200, msg: '', data: [] }), false],
+    [
+      'a sub-group without a picture',
+      () =>
+        fake.http.reply('index/getCode', {
+          code: 200,
+          msg: '',
+          data: [{ name: 'A', child: [{ name: 'a' }] }],
+        }),
+      false,
+    ],
+    ['data:null', () => fake.http.reply('index/getCode', { code: 200, msg: '', data: null }), true],
+  ])('%s: no " 保存图片 "; failed %s', async (_, script, failed) => {
+    script();
+    const page = createCatalogue();
+    await page.load();
+    expect([page.canSave(), page.state.failed]).toEqual([false, failed]);
   });
 });
 
 describe('red-packet orders', () => {
   const order = (n: number, fields = {}) => ({ orderid: 'o' + n, status: 1, type: 1, ...fields });
   const answer = (m: unknown[], f: unknown[]) => ({ code: 200, msg: '', data: { m_data: m, f_data: f } });
+
+  it.each([...FAULTS, 'dataNull' as const])(
+    '%s: the retry line, no end text, the same page asked again',
+    async (fault) => {
+      if (fault === 'dataNull')
+        fake.http.reply('User/getCommission', { code: 200, msg: '', data: null }, { once: true });
+      else scriptFault(fake, 'User/getCommission', fault, { once: true });
+      const page = createRedOrders();
+      await page.getList();
+      expect([page.state.failed, page.state.page]).toEqual([true, 0]);
+      fake.http.reply('User/getCommission', answer([], []));
+      await page.getList();
+      expect([page.state.failed, page.state.page]).toEqual([false, 1]);
+      expect(fake.http.calls('User/getCommission').map((c) => (c.params as { page: number }).page)).toEqual([
+        1, 1,
+      ]);
+    },
+  );
 
   it('fills both lists from one answer; the list switch asks nothing', async () => {
     const page = createRedOrders();
