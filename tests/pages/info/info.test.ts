@@ -133,10 +133,21 @@ describe('about', () => {
   it.each([
     ['refused', () => fake.http.reply('User/getIntroduce', { code: 500, msg: 'no', data: null })],
     ['without an answer', () => fake.http.fail('User/getIntroduce')],
-  ])('%s leaves the fields empty', async (_name, script) => {
+    ['an error page', () => fake.http.reply('User/getIntroduce', '<html>500</html>', { status: 500 })],
+    ['data:null', () => fake.http.reply('User/getIntroduce', { code: 200, msg: '', data: null })],
+    ['a list for the record', () => fake.http.reply('User/getIntroduce', { code: 200, msg: '', data: [] })],
+  ])('%s shows the failure line, and its retry asks again', async (_name, script) => {
     const page = await open('/pages/about/about', script);
-    expect(page.find('[data-test="title"]').text()).toBe('V3.4.36');
-    expect(page.find('[data-test="mobile"]').text()).toBe('电话：');
+    expect(page.find('[data-test="title"]').exists()).toBe(false);
+    expect(page.find('[data-test="mobile"]').exists()).toBe(false);
+    const retry = page.find('[data-test="load-failed"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    fake.http.reply('User/getIntroduce', { code: 200, msg: '', data: { mobile: '0571-1' } });
+    await retry.trigger('click');
+    await rt.settle();
+    expect(fake.http.calls('User/getIntroduce')).toHaveLength(2);
+    expect(page.find('[data-test="mobile"]').text()).toBe('电话：0571-1');
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
   });
 });
 
