@@ -19,7 +19,8 @@ import {
   switchTab,
 } from '@/runtime';
 import { NETWORK_ERROR, tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, recordOf } from '@/network/reply';
+import { useTapAction } from '@/tool/tapAction';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
@@ -357,48 +358,47 @@ export function useSubmitPage() {
     return reply;
   }
 
+  /** The picture checks after an upload: one at a time, a failure always says so. */
+  const checking = useTapAction();
+
   async function checkInfo(): Promise<void> {
-    void showLoading({ title: CHECKING, mask: true });
-    let res: ApiResponse<OcrInfoCheck>;
-    try {
-      res = await tpost<OcrInfoCheck>(urls.picOcrInfoCheck, {
-        screenshot: `${f.uImgCode[0]},${f.uImgCode[1]}`,
-        oid: f.id,
-      });
-    } catch {
-      void hideLoading();
-      return;
-    }
-    void hideLoading();
-    if (res.code !== 200) return say(failureText(res));
-    const check = res.data?.check;
-    if (!check) return;
-    if (ocrFound(check)) {
-      f.picCheck = check;
-      f.windowTips = 1;
-    }
-    if (isCode(check.check_price, 1) && !blank(res.data.data?.orderPrice))
-      f.money = text(res.data.data.orderPrice);
-    if (isCode(check.check_number, 1) && !blank(res.data.data?.orderNumber))
-      f.orderNum = text(res.data.data.orderNumber);
+    await checking.run({
+      loading: CHECKING,
+      mask: true,
+      send: () =>
+        tpost<OcrInfoCheck>(urls.picOcrInfoCheck, {
+          screenshot: `${f.uImgCode[0]},${f.uImgCode[1]}`,
+          oid: f.id,
+        }),
+      done: (res) => {
+        const data = recordOf(res.data) ? res.data : undefined;
+        const check = recordOf(data?.check) ? data?.check : undefined;
+        if (!check) return;
+        if (ocrFound(check)) {
+          f.picCheck = check;
+          f.windowTips = 1;
+        }
+        const found = recordOf<{ orderPrice: unknown; orderNumber: unknown }>(data?.data);
+        if (isCode(check.check_price, 1) && !blank(found?.orderPrice)) f.money = text(found?.orderPrice);
+        if (isCode(check.check_number, 1) && !blank(found?.orderNumber))
+          f.orderNum = text(found?.orderNumber);
+      },
+    });
   }
 
   async function checkComment(): Promise<void> {
-    void showLoading({ title: CHECKING, mask: true });
-    let res: ApiResponse<OcrCommentCheck>;
-    try {
-      res = await tpost<OcrCommentCheck>(urls.picOcrCommentCheck, { screenshot: f.uImgCode[2], oid: f.id });
-    } catch {
-      void hideLoading();
-      return;
-    }
-    void hideLoading();
-    if (res.code !== 200) return say(failureText(res));
-    const c = res.data;
-    if (c && !(['self', 'shop', 'time', 'good'] as const).every((k) => isCode(c[k], 1))) {
-      f.commentCheck = c;
-      f.windowCommentTips = 1;
-    }
+    await checking.run({
+      loading: CHECKING,
+      mask: true,
+      send: () => tpost<OcrCommentCheck>(urls.picOcrCommentCheck, { screenshot: f.uImgCode[2], oid: f.id }),
+      done: (res) => {
+        const c = recordOf(res.data) ? res.data : undefined;
+        if (c && !(['self', 'shop', 'time', 'good'] as const).every((k) => isCode(c[k], 1))) {
+          f.commentCheck = c;
+          f.windowCommentTips = 1;
+        }
+      },
+    });
   }
 
   /** Choose a picture for slot `n` and upload it; the checks follow where the task asks for them. */

@@ -239,18 +239,37 @@ describe('album uploads', () => {
   });
 
   it.each([
-    ['a refusal', () => fake.http.reply('Order/picOcrInfoCheck', { code: 500, msg: '识别失败', data: null })],
-    ['a transfer failure', () => fake.http.fail('Order/picOcrInfoCheck')],
-  ])('%s of the order check hides the masked indicator and opens no window', async (_name, script) => {
-    await open();
-    script();
-    await tapIn('[data-test="slot-0"] [data-test="slot-add"]');
-    await tapIn('[data-test="slot-1"] [data-test="slot-add"]');
-    expect(fake.http.calls('Order/picOcrInfoCheck').length).toBe(1);
-    expect(fake.dialogs.loading).toBe(false);
-    expect(page().text()).not.toContain('系统检测到您提交的凭证有以下问题');
-    expect(page().findAll('[data-test="slot-img"]').length).toBe(2);
-  });
+    [
+      'a refusal',
+      () => fake.http.reply('Order/picOcrInfoCheck', { code: 500, msg: '识别失败', data: null }),
+      '识别失败',
+    ],
+    ['a refusal without msg', () => fake.http.reply('Order/picOcrInfoCheck', { code: 500 }), '网络出错'],
+    ['a transfer failure', () => fake.http.fail('Order/picOcrInfoCheck'), '网络出错'],
+    [
+      'an error page',
+      () => fake.http.reply('Order/picOcrInfoCheck', '<html>500</html>', { status: 500 }),
+      '网络出错',
+    ],
+    [
+      'data:null',
+      () => fake.http.reply('Order/picOcrInfoCheck', { code: 200, msg: '', data: null }),
+      '上传成功',
+    ],
+  ])(
+    '%s of the order check hides the masked indicator, says so and opens no window',
+    async (_name, script, said) => {
+      await open();
+      script();
+      await tapIn('[data-test="slot-0"] [data-test="slot-add"]');
+      await tapIn('[data-test="slot-1"] [data-test="slot-add"]');
+      expect(fake.http.calls('Order/picOcrInfoCheck').length).toBe(1);
+      expect(fake.dialogs.loading).toBe(false);
+      expect(fake.dialogs.toasts.at(-1)?.title).toBe(said);
+      expect(page().text()).not.toContain('系统检测到您提交的凭证有以下问题');
+      expect(page().findAll('[data-test="slot-img"]').length).toBe(2);
+    },
+  );
 
   it('the review check runs for slot 2 of a task that needs a review and warns', async () => {
     await open(record({ iscomment: 1, comment_text: '五星好评' }));
