@@ -182,13 +182,43 @@ describe('agreement and privacy', () => {
   });
 
   it.each([
-    ['pages/agreement/agreement', { code: 500, msg: '协议暂不可用', data: null }, '协议暂不可用'],
-    ['pages/privacy/privacy', { code: 500, msg: '', data: null }, '网络出错'],
-  ])('%s refused: toast and 正在加载中... stays', async (route, answer, toast) => {
-    const page = await open('/' + route, () => fake.http.reply('user/getPolicy', answer));
-    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual([toast]);
-    expect(page.find('[data-test="policy-loading"]').text()).toBe('正在加载中...');
-  });
+    [
+      'pages/agreement/agreement',
+      () => fake.http.reply('user/getPolicy', { code: 500, msg: '协议暂不可用', data: null }, { once: true }),
+      ['协议暂不可用'],
+    ],
+    [
+      'pages/privacy/privacy',
+      () => fake.http.reply('user/getPolicy', { code: 500, msg: '', data: null }, { once: true }),
+      ['网络出错'],
+    ],
+    ['pages/privacy/privacy', () => fake.http.fail('user/getPolicy', undefined, { once: true }), []],
+    [
+      'pages/agreement/agreement',
+      () => fake.http.reply('user/getPolicy', '<html>500</html>', { status: 500, once: true }),
+      [],
+    ],
+    [
+      'pages/agreement/agreement',
+      () => fake.http.reply('user/getPolicy', { code: 200, msg: '', data: null }, { once: true }),
+      [],
+    ],
+  ])(
+    '%s failing: the refusal toasts, a retry line replaces 正在加载中... and asks again',
+    async (route, script, said) => {
+      const page = await open('/' + route, () => {
+        script();
+        fake.http.reply('user/getPolicy', { code: 200, msg: '', data: policy });
+      });
+      expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(said);
+      expect(page.find('[data-test="policy-loading"]').exists()).toBe(false);
+      await page.find('[data-test="load-failed"]').trigger('click');
+      await rt.settle();
+      expect(fake.http.calls('user/getPolicy')).toHaveLength(2);
+      expect(page.find('[data-test="policy"]').exists()).toBe(true);
+      expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
+    },
+  );
 
   it('shows 正在加载中... until the text arrives', async () => {
     let release!: () => void;
