@@ -302,6 +302,30 @@ describe('service', () => {
     expect(fake.http.last('Sysbaseinfo/getSysinfo')?.method).toBe('POST');
   });
 
+  it.each([
+    ['without an answer', () => fake.http.fail('index/question', undefined, { once: true })],
+    [
+      'an error page',
+      () => fake.http.reply('index/question', '<html>500</html>', { status: 500, once: true }),
+    ],
+    ['refused without msg', () => fake.http.reply('index/question', { code: 500 }, { once: true })],
+    [
+      'data:null',
+      () => fake.http.reply('index/question', { code: 200, msg: '', data: null }, { once: true }),
+    ],
+  ])('help groups %s leave a retry line that asks again', async (_name, script) => {
+    const page = await open('/pages/service/service', () => {
+      script();
+      fake.http.reply('index/question', groups);
+    });
+    expect(page.findAll('[data-test="group"]')).toEqual([]);
+    await page.find('[data-test="load-failed"]').trigger('click');
+    await rt.settle();
+    expect(fake.http.calls('index/question')).toHaveLength(2);
+    expect(page.findAll('[data-test="group"]')).toHaveLength(2);
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
+  });
+
   it('a group without questions opens to nothing', async () => {
     const page = await open('/pages/service/service', () => fake.http.reply('index/question', groups));
     const [first, empty] = page.findAll('[data-test="group"]');
