@@ -21,6 +21,7 @@ import {
 import { NETWORK_ERROR, tget, tpost } from '@/network/request';
 import { failureText, recordOf } from '@/network/reply';
 import { useTapAction } from '@/tool/tapAction';
+import { usePageLoad } from '@/tool/pageLoad';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
@@ -307,13 +308,18 @@ export function useSubmitPage() {
   const say = (title: unknown, duration?: number) =>
     void showToast(duration ? { title: text(title), duration } : { title: text(title) });
 
+  /** The task record; a failure leaves a retry line, the typed fields stay. */
+  const record = usePageLoad({
+    send: () => tget<OrderDetails>(urls.detailsOrder, { id: f.id }),
+    read: (res) => {
+      const data = recordOf<OrderDetails>(res.data);
+      if (!data) return false;
+      applyRecord(f, data as OrderDetails);
+    },
+  });
+
   async function getDefault(): Promise<void> {
-    try {
-      const res = await tget<OrderDetails>(urls.detailsOrder, { id: f.id });
-      if (res.code === 200 && res.data) applyRecord(f, res.data);
-    } catch (err) {
-      console.error('[detailsOrder]', err);
-    }
+    await record.load();
     stopPullDownRefresh();
   }
 
@@ -599,5 +605,6 @@ export function useSubmitPage() {
     toPromote: () => tab('/pages/promote/promote'),
     toOrders: () => tab('/pages/order/order'),
     getDefault,
+    record,
   };
 }

@@ -218,9 +218,10 @@ describe('taps whose request fails', () => {
     ['{code:500} without msg', (path) => app.fakes.http.reply(path, { code: 500 }), true],
     ['an error page', (path) => app.fakes.http.reply(path, '<html>500</html>', { status: 500 }), false],
   ];
-  const cases = taps.flatMap((t) =>
+  const cases = taps.flatMap(([name, url, path, button, prepare]) =>
     faults.map(
-      ([fault, arrange, envelope]) => [`${t[0]}, ${fault}`, ...t.slice(1), arrange, envelope] as const,
+      ([fault, arrange, envelope]) =>
+        [`${name}, ${fault}`, url, path, button, prepare, arrange, envelope] as const,
     ),
   );
 
