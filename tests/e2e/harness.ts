@@ -48,10 +48,17 @@ let pageErrors: string[] = [];
 let seededStorage: Record<string, unknown> = {};
 /** Where the next context places the phone (set by placePhone before openApp). */
 let fix = DEFAULT_FIX;
+/** Runs on the next context before its first page opens (set by prepareContext). */
+let contextSetup: ((context: BrowserContext) => Promise<void> | void) | undefined;
 
 /** Storage entries (without the prefix) the next openApp starts with. */
 export function seedStorage(entries: Record<string, unknown>): void {
   seededStorage = { ...seededStorage, ...entries };
+}
+
+/** Routes or listeners the next openApp's browser context gets before its first page loads. */
+export function prepareContext(setup: (context: BrowserContext) => Promise<void> | void): void {
+  contextSetup = setup;
 }
 
 /** Place the phone of the next openApp elsewhere (WGS-84). */
@@ -85,6 +92,7 @@ async function ensureContext(): Promise<BrowserContext> {
       ],
     },
   });
+  await contextSetup?.(context);
   return context;
 }
 
@@ -171,6 +179,7 @@ afterEach(async ({ task }) => {
   pageErrors = [];
   seededStorage = {};
   fix = DEFAULT_FIX;
+  contextSetup = undefined;
 });
 
 afterAll(async () => {
