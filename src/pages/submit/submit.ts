@@ -22,6 +22,7 @@ import { NETWORK_ERROR, tget, tpost } from '@/network/request';
 import { failureText, recordOf } from '@/network/reply';
 import { useTapAction } from '@/tool/tapAction';
 import { usePageLoad } from '@/tool/pageLoad';
+import { shownAmount, shownCount } from '@/tool/figures';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
@@ -498,8 +499,8 @@ export function useSubmitPage() {
     done();
     f.allowSubmit = true;
     if (res.code !== 200) return say(failureText(res));
-    f.num = text(res.data?.vip_day);
-    f.nums = text(res.data?.award_money);
+    f.num = shownCount(res.data?.vip_day);
+    f.nums = shownAmount(res.data?.award_money);
     if (isCode(res.data?.series_order_send_vip_tip, 1)) {
       f.seriesOrderSendVipText = text(res.data?.series_order_send_vip_text);
       f.seriesOrder = true;
