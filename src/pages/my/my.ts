@@ -9,7 +9,7 @@ import { toFeatureSwitches, updateOrderBadge, useStore } from '@/state/store';
 import { walletSettings } from '@/config';
 import { fansGroup } from '@/tool/storeRoute';
 import { isFrozen, isVip, isWechatBound } from '@/tool/user';
-import { isKnownAmount } from '@/tool/figures';
+import { isKnownAmount, shownAmount, shownCount } from '@/tool/figures';
 import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { AppVersionInfo, SystemSettings } from '@/types/app';
@@ -94,8 +94,8 @@ export function teaser(objs: CommissionShareInfo): Teaser {
   const ladder = Array.isArray(objs.area_distri) && objs.area_distri.length > 0;
   return {
     accent: ladder
-      ? `首${text(objs.area_distri_num)}单奖励${text(objs.area_distri_total)}元`
-      : `首单奖励${text(objs.first_order)}元`,
+      ? `首${shownCount(objs.area_distri_num)}单奖励${shownAmount(objs.area_distri_total)}元`
+      : `首单奖励${shownAmount(objs.first_order)}元`,
     second: Number(objs.one) > 0,
   };
 }
