@@ -96,6 +96,9 @@ const partnerSignUp = (route: string, id: number, endpoint: string, entry: strin
  * The Meituan and Ele.me sign-ups: the entry, then every tip, rule and plan step the page puts up
  * until the sign-up request is out.
  */
+/** A dialog that is up (not one on its way out). */
+const DIALOG = '.van-dialog:not([class*="leave"])';
+
 const platformSignUp = (route: string, query: string, endpoint: string): ActionCase => ({
   open: `/${route}${query}`,
   user: MERCHANT,
@@ -109,31 +112,23 @@ const platformSignUp = (route: string, query: string, endpoint: string): ActionC
       await expect
         .poll(async () => {
           if (traffic.count(endpoint) > sent) return (next = 'sent');
-          // marks the control the next step taps
-          next = await page.evaluate(() => {
-            for (const el of document.querySelectorAll('[data-sweep-next]'))
-              el.removeAttribute('data-sweep-next');
-            const steps: [string, string][] = [
-              ['[data-test="plan-sign"]', 'plan'],
-              ['[data-test="know-timeout"][aria-checked="false"]', 'tick'],
-              ['.van-dialog .van-dialog__confirm', 'dialog'],
-            ];
-            for (const [sel, kind] of steps) {
-              const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) =>
-                e.checkVisibility(),
-              );
-              if (el) {
-                el.setAttribute('data-sweep-next', '');
-                return kind;
-              }
-            }
+          next = await page.evaluate((dialog) => {
+            const shown = (sel: string) =>
+              Array.from(document.querySelectorAll(sel)).some((el) => el.checkVisibility());
+            // what lies on top first: a dialog, the plan sheet, then the page's own tick
+            if (shown(dialog)) return 'dialog';
+            if (shown('[data-test="plan-sign"]')) return 'plan';
+            if (shown('[data-test="know-timeout"][aria-checked="false"]')) return 'tick';
             return '';
-          });
+          }, DIALOG);
           return next;
         })
         .not.toBe('');
       if (next === 'sent') return;
-      await page.locator('[data-sweep-next]').click();
+      if (next === 'dialog')
+        await page.locator(`${DIALOG}:visible`).last().locator('.van-dialog__confirm').click();
+      else if (next === 'plan') await page.locator('[data-test="plan-sign"]:visible').first().click();
+      else await page.locator('[data-test="know-timeout"]:visible').first().click();
     }
   },
 });
@@ -151,7 +146,36 @@ const billPay = (open: string, route: string, endpoint: string): ActionCase => (
 });
 
 const ACTIONS: Record<string, ActionCase> = {
-  'Meituan sign-up': platformSignUp('pages/detail/meituanDetail', '?id=1012', 'Pay/meituanOrderSignUp'),
+  'Meituan sign-up': {
+    open: '/pages/detail/meituanDetail?id=1012',
+    user: MERCHANT,
+    endpoint: 'Pay/meituanOrderSignUp',
+    reach: async (page) => {
+      // the end-of-day countdown asks for "我已知晓" first
+      const route = 'pages/detail/meituanDetail';
+      await page.locator(at(route, 'know-timeout')).click();
+      await page.locator(`${at(route, 'know-timeout')}[aria-checked="true"]`).waitFor();
+    },
+    // the cash-back tip, the rule tip, the plan sheet and the sign-up tip, as far as they come
+    tap: async (page, traffic) => {
+      const sent = traffic.count('Pay/meituanOrderSignUp');
+      await page.locator(at('pages/detail/meituanDetail', 'bottom-bar')).getByText('领红包并报名').click();
+      const next = page.locator(
+        ['.cash-dialog', '.notes-dialog', '.info-dialog']
+          .map((c) => `${c}:visible .van-dialog__confirm`)
+          .concat('[data-test="activity-sheet"]:visible [data-test="plan-sign"]')
+          .join(', '),
+      );
+      const out = () => traffic.count('Pay/meituanOrderSignUp') > sent;
+      for (let step = 0; step < 6; step++) {
+        await expect.poll(async () => out() || (await next.count()) > 0).toBe(true);
+        if (out()) return;
+        const control = await next.first().elementHandle();
+        await control?.click({ timeout: 5000 });
+        await control?.waitForElementState('hidden');
+      }
+    },
+  },
   'Ele.me sign-up': platformSignUp('pages/detail/eleDetail', '?id=1029&aid=89029', 'Ele/signUp'),
   'Xiaoxiao sign-up': partnerSignUp('pages/detail/shopDetail', 1021, 'Xiaoxiao/orderSignUp', '只报名'),
   'Jumei sign-up': partnerSignUp('pages/detail/jumeiDetail', 1064, 'Jumei/orderSignUp', '领红包并报名'),

@@ -80,7 +80,7 @@ describe('invitation teaser', () => {
     ],
     ['one 0: no second line', { ...defaultObjs(), first_order: 8, one: 0 }, '首单奖励8元', false],
     ['a raw amount', { ...defaultObjs(), first_order: '-15.345', one: 0 }, '首单奖励-15.35元', false],
-    ['no amount', { ...defaultObjs(), first_order: null, one: 0 }, '首单奖励--元', false],
+    ['no amount', { ...defaultObjs(), first_order: null as never, one: 0 }, '首单奖励--元', false],
   ])('%s', (_name, objs, accent, second) => {
     expect(teaser(withLadder(objs))).toEqual({ accent, second });
   });
