@@ -49,10 +49,17 @@ let pageErrors: string[] = [];
 let seededStorage: Record<string, unknown> = {};
 /** Where the next context places the phone (set by placePhone before openApp). */
 let fix = DEFAULT_FIX;
+/** Runs on the next context before its first page opens (set by prepareContext). */
+let contextSetup: ((context: BrowserContext) => Promise<void> | void) | undefined;
 
 /** Storage entries (without the prefix) the next openApp starts with. */
 export function seedStorage(entries: Record<string, unknown>): void {
   seededStorage = { ...seededStorage, ...entries };
+}
+
+/** Routes or listeners the next openApp's browser context gets before its first page loads. */
+export function prepareContext(setup: (context: BrowserContext) => Promise<void> | void): void {
+  contextSetup = setup;
 }
 
 /** Place the phone of the next openApp elsewhere (WGS-84). */
@@ -91,6 +98,7 @@ async function ensureContext(): Promise<BrowserContext> {
     const error = e.error();
     pageErrors.push(`${e.page()?.url() ?? '(no page)'}\n${error.stack ?? String(error)}`);
   });
+  await contextSetup?.(context);
   return context;
 }
 
@@ -176,6 +184,7 @@ afterEach(async ({ task }) => {
   pageErrors = [];
   seededStorage = {};
   fix = DEFAULT_FIX;
+  contextSetup = undefined;
   if (errors.length) throw new Error(`uncaught error in the page:\n${errors.join('\n\n')}`);
 });
 

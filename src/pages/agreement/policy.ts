@@ -2,9 +2,10 @@
 // inside font-family declarations of the privacy text.
 import { ref } from 'vue';
 import { post } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
+import { usePageLoad } from '@/tool/pageLoad';
 
 /** The `data` of `getPolicy`. */
 export interface PolicyTexts {
@@ -56,20 +57,24 @@ export function repairFontQuotes(html: string): string {
   }
 }
 
-/** Loads one policy text; until it arrives (or after a refusal) the text stays empty. */
+/** Loads one policy text; a refusal toasts its words, any failure leaves a retry. */
 export function usePolicy(field: keyof PolicyTexts) {
   const html = ref('');
-  async function load(): Promise<void> {
-    try {
+  const state = usePageLoad({
+    send: async () => {
       const answer = await post<PolicyTexts>(urls.getPolicy);
-      if (answer?.code !== 200) return void showToast({ title: failureText(answer) });
-      const text = String(answer.data?.[field] ?? '');
+      if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
+        void showToast({ title: failureText(answer) });
+      return answer;
+    },
+    read: (answer) => {
+      const texts = recordOf<PolicyTexts>(answer.data);
+      if (!texts) return false;
+      const text = String(texts[field] ?? '');
       html.value = field === 'privacy' ? repairFontQuotes(text) : text;
-    } catch (err) {
-      console.error('getPolicy failed', err);
-    }
-  }
-  return { html, load };
+    },
+  });
+  return { html, ...state };
 }
 
 /** A tap on a link inside server markup does not move the app away from its page. */

@@ -6,7 +6,7 @@ import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
 import type { ToastOptions } from '@/platform/dialogs';
 import { sendCodeRefusal } from './checks';
-import { once, requestFailed } from './requests';
+import { useTapAction } from '@/tool/tapAction';
 
 export const RESEND_SECONDS = 60;
 
@@ -45,21 +45,20 @@ export interface SenderOptions {
 /** `sendCode(tel)`: the eleven-digit check, `getCheckCode`, then the countdown or the server's `msg`. */
 export function useCodeSender(opts: SenderOptions = {}) {
   const countdown = useResendCountdown();
-  const sendCode = once(async (tel: string) => {
-    if (countdown.timeShow.value) return;
+  const sending = useTapAction();
+  async function sendCode(tel: string): Promise<void> {
+    if (countdown.timeShow.value || sending.busy.value) return;
     const refused = sendCodeRefusal(tel);
     if (refused) return void showToast(refused);
-    try {
-      const res = await post(urls.getCheckCode, { mobile: tel });
-      if (res.code === 200) {
+    await sending.run({
+      send: () => post(urls.getCheckCode, { mobile: tel }),
+      done: () => {
         countdown.timecount();
         showToast({ title: '发送成功!', ...(opts.successIcon ? { icon: opts.successIcon } : {}) });
-      } else {
-        showToast({ title: failureText(res), ...(opts.failureIcon ? { icon: opts.failureIcon } : {}) });
-      }
-    } catch (err) {
-      requestFailed(err);
-    }
-  });
+      },
+      refused: (res) =>
+        void showToast({ title: failureText(res), ...(opts.failureIcon ? { icon: opts.failureIcon } : {}) }),
+    });
+  }
   return { ...countdown, sendCode };
 }

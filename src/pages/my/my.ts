@@ -2,14 +2,15 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post, tpost, tpost1 } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { listOf } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { hideLoading, navigateTo, reLaunch, showLoading, showToast, switchTab } from '@/runtime';
+import { navigateTo, reLaunch, showToast, switchTab } from '@/runtime';
 import { toFeatureSwitches, updateOrderBadge, useStore } from '@/state/store';
 import { walletSettings } from '@/config';
 import { fansGroup } from '@/tool/storeRoute';
 import { isFrozen, isVip, isWechatBound } from '@/tool/user';
-import { isKnownAmount } from '@/tool/figures';
+import { isKnownAmount, shownAmount, shownCount } from '@/tool/figures';
+import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { AppVersionInfo, SystemSettings } from '@/types/app';
 import type { UserInfo } from '@/types/user';
@@ -93,8 +94,8 @@ export function teaser(objs: CommissionShareInfo): Teaser {
   const ladder = Array.isArray(objs.area_distri) && objs.area_distri.length > 0;
   return {
     accent: ladder
-      ? `首${text(objs.area_distri_num)}单奖励${text(objs.area_distri_total)}元`
-      : `首单奖励${text(objs.first_order)}元`,
+      ? `首${shownCount(objs.area_distri_num)}单奖励${shownAmount(objs.area_distri_total)}元`
+      : `首单奖励${shownAmount(objs.first_order)}元`,
     second: Number(objs.one) > 0,
   };
 }
@@ -291,30 +292,29 @@ export function createMyPage() {
   }
 
   /** "立即绑定": ties WeChat to the logged-in account. */
+  const binding = useTapAction();
   async function wxlogin(): Promise<void> {
+    if (binding.busy.value) return;
     state.disabled = true;
     const pid = text(platform.storage.get('pid'));
     const uid = text(platform.storage.get('uid'));
-    void showLoading({ title: '加载中' });
-    let answer: ApiResponse | undefined;
-    try {
-      const code = await platform.wechat.getAuthCode();
-      answer = await tpost(urls.getToken, { code, uid: pid, mid: uid });
-    } catch (err) {
-      console.error('binding WeChat failed', err);
-    }
+    await binding.run({
+      loading: '加载中',
+      send: async () => {
+        const code = await platform.wechat.getAuthCode();
+        return tpost(urls.getToken, { code, uid: pid, mid: uid });
+      },
+      done: () => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          switchTab('/pages/index/index').catch(logged('switch to home'));
+        }, BIND_SWITCH_DELAY);
+        timers.add(timer);
+      },
+      failed: () => void showToast({ title: '微信授权失败，请重试' }),
+    });
     state.als = 0;
     state.disabled = false;
-    if (answer?.code === 200) {
-      void hideLoading();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        switchTab('/pages/index/index').catch(logged('switch to home'));
-      }, BIND_SWITCH_DELAY);
-      timers.add(timer);
-    } else {
-      void showToast({ title: answer ? failureText(answer) : '微信授权失败，请重试' });
-    }
   }
 
   /** "商家入驻": the merchant mini program through WeChat's share service. */
@@ -331,15 +331,15 @@ export function createMyPage() {
   }
 
   /** "联系我们": the contact images in the preview. */
+  const contacting = useTapAction();
   async function contact(): Promise<void> {
-    try {
-      const answer = await get<string[]>(urls.getContact);
-      if (answer?.code === 200 && Array.isArray(answer.data) && answer.data.length) {
-        platform.media.previewImage({ urls: answer.data.map(text), longPressActions: true });
-      }
-    } catch (err) {
-      console.error('getContact failed', err);
-    }
+    await contacting.run({
+      send: () => get<string[]>(urls.getContact),
+      done: (answer) => {
+        const images = listOf(answer.data);
+        if (images?.length) platform.media.previewImage({ urls: images.map(text), longPressActions: true });
+      },
+    });
   }
 
   const open = (url: string) => void navigateTo(url).catch(logged(url));

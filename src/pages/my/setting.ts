@@ -8,6 +8,8 @@ import { orderSettings } from '@/config';
 import { fetchPackage, type InstallFailure } from '@/platform/update';
 import { hideLoading, navigateTo, reLaunch, showLoading, showModal, showToast } from '@/runtime';
 import { once } from '@/pages/login/requests';
+import { recordOf } from '@/network/reply';
+import { usePageLoad } from '@/tool/pageLoad';
 import type { AppVersionInfo } from '@/types/app';
 import type { UserInfo } from '@/types/user';
 import { updateOrderBadge, useStore } from '@/state/store';
@@ -73,18 +75,25 @@ export function createSettingPage() {
     state.appVersion = installedVersion();
   }
 
-  /** Every show: the phone rows from the user record; a refusal keeps them. */
+  /** The phone rows from the user record; a failure keeps the rows that arrived before. */
+  const phones = usePageLoad({
+    send: () => tget<UserInfo>(urls.getUserInfo),
+    read: (answer) => {
+      const user = recordOf<UserInfo>(answer.data);
+      if (!user) return false;
+      state.BindMobile = text(user.mobile);
+      state.meituanBindMobile = text(user.meituan_bind_mobile);
+      state.eleBindMobile = text(user.ele_bind_mobile);
+    },
+  });
+
+  /** Every show asks for the phone rows again. */
   async function show(): Promise<void> {
-    try {
-      const answer = await tget<UserInfo>(urls.getUserInfo);
-      if (answer?.code !== 200 || !answer.data || typeof answer.data !== 'object') return;
-      state.BindMobile = text(answer.data.mobile);
-      state.meituanBindMobile = text(answer.data.meituan_bind_mobile);
-      state.eleBindMobile = text(answer.data.ele_bind_mobile);
-    } catch (err) {
-      console.error('getUserInfo failed', err);
-    }
+    await phones.load();
   }
+
+  /** A phone row's value: "--" while the record never arrived because its load failed. */
+  const phoneText = (value: string) => (phones.loaded.value || !phones.failed.value ? value : '--');
 
   /** Download, prove, install and restart; the two alerts on failure. */
   async function resourceUpdate(info: AppVersionInfo): Promise<void> {
@@ -153,6 +162,8 @@ export function createSettingPage() {
   return {
     state,
     load,
+    phones,
+    phoneText,
     show,
     checkAppUpdate,
     logout,

@@ -2,6 +2,7 @@
 // flag; and the detail page's rule for the highest announcement read.
 import { reactive } from 'vue';
 import { post } from '@/network/request';
+import { isAccepted, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
 
@@ -34,10 +35,19 @@ export interface NoticeState {
   notifyPage: number;
   list: UserMessage[];
   page: number;
+  /** The last page asked for brought nothing usable (no answer, a refusal, no list). */
+  failed: boolean;
 }
 
 export function createNoticePage() {
-  const state = reactive<NoticeState>({ type: 1, notifyList: [], notifyPage: 1, list: [], page: 1 });
+  const state = reactive<NoticeState>({
+    type: 1,
+    notifyList: [],
+    notifyPage: 1,
+    list: [],
+    page: 1,
+    failed: false,
+  });
 
   // A tab switch starts a new generation: answers asked before it are dropped. A tab's page that
   // is out is not asked again until it answers.
@@ -49,29 +59,30 @@ export function createNoticePage() {
     const asked = generation;
     const page = type === 1 ? state.notifyPage : state.page;
     out[type] = true;
-    let rows: unknown;
-    let answered = false;
+    let rows: unknown[] | undefined;
     try {
       if (type === 1) {
         const answer = await post<{ list?: SystemMessage[] }>(urls.getSystemMessageList, { page });
-        if (answer?.code === 200) rows = answer.data?.list;
+        if (isAccepted(answer)) rows = listOf(recordOf<{ list: unknown }>(answer.data)?.list);
       } else {
         const answer = await post<UserMessage[]>(urls.getMesList, { page });
-        if (answer?.code === 200) rows = answer.data;
+        if (isAccepted(answer)) rows = listOf(answer.data);
       }
-      answered = true;
     } catch (err) {
       console.error('notices failed', err);
     } finally {
       if (asked === generation) out[type] = false;
     }
-    if (asked !== generation || !answered) return;
-    if (!Array.isArray(rows) || !rows.length) return void noMore();
+    if (asked !== generation) return;
+    state.failed = !rows;
+    if (!rows) return;
+    // the end text only follows an answer that brought no rows
+    if (!rows.length) return void noMore();
     if (type === 1) {
-      state.notifyList = page === 1 ? [...(rows as SystemMessage[])] : [...state.notifyList, ...rows];
+      state.notifyList = [...(page === 1 ? [] : state.notifyList), ...(rows as SystemMessage[])];
       state.notifyPage = page + 1;
     } else {
-      state.list = page === 1 ? [...(rows as UserMessage[])] : [...state.list, ...rows];
+      state.list = [...(page === 1 ? [] : state.list), ...(rows as UserMessage[])];
       state.page = page + 1;
     }
   }
@@ -80,6 +91,7 @@ export function createNoticePage() {
   function typeChange(type: NoticeType): Promise<void> {
     generation++;
     out[1] = out[2] = false;
+    state.failed = false;
     state.type = type;
     state.notifyPage = 1;
     state.page = 1;

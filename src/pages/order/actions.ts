@@ -3,9 +3,10 @@
 // the make-up, cancelling and the Meituan wallet. Successful changes reload the tab.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { navigateTo, showLoading, hideLoading, showToast } from '@/runtime';
-import { post, tpost, NETWORK_ERROR } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { navigateTo, showToast } from '@/runtime';
+import { post, tpost } from '@/network/request';
+import { failureText, recordOf } from '@/network/reply';
+import { useTapAction } from '@/tool/tapAction';
 import { urls } from '@/network/urls';
 import { operatorMiniProgramId, orderSettings } from '@/config';
 import { updateOrderBadge, useStore } from '@/state/store';
@@ -20,7 +21,6 @@ import {
   type OrderDetails,
   type OrderTask,
 } from '@/types/order';
-import type { ApiResponse } from '@/types/api';
 import { shopDetailUrl } from './order';
 
 /** The Meituan app, for the installed-app test. */
@@ -101,15 +101,8 @@ export function useOrderActions(opts: OrderActionOptions) {
 
   const say = (msg: unknown) => showToast({ title: text(msg) });
 
-  /** Sends a request; a failure in transfer shows "网络出错" and answers undefined. */
-  async function ask(send: Promise<ApiResponse>): Promise<ApiResponse | undefined> {
-    try {
-      return await send;
-    } catch {
-      void say(NETWORK_ERROR);
-      return undefined;
-    }
-  }
+  /** The card taps that send a request: one at a time, each ends in an outcome. */
+  const tap = useTapAction();
 
   /** After a successful check or cancel: one less locally, the back end's count on the badge. */
   function badgeStep(replyCount: unknown): Promise<void> {
@@ -177,28 +170,29 @@ export function useOrderActions(opts: OrderActionOptions) {
   }
 
   /** The platform order check of a Meituan (1) or Ele.me (3) task. */
-  function check(family: 1 | 3, id: Num): Promise<ApiResponse | undefined> {
-    return ask(post(family === 1 ? urls.checkMeituanOrder : urls.eleCheckOrder, { oid: id }));
-  }
+  const check = (family: 1 | 3, id: Num) => () =>
+    post(family === 1 ? urls.checkMeituanOrder : urls.eleCheckOrder, { oid: id });
 
   /** "提交作业" / "前往下单" of a task in status 0. */
   async function toSubmit(task: OrderTask): Promise<void> {
     if (isCode(task.ismeituan, 1) || isCode(task.ismeituan, 3)) {
       const family = isCode(task.ismeituan, 1) ? 1 : 3;
-      const res = await check(family, task.id);
-      if (!res) return;
-      if (res.code === 200) {
-        opts.reload();
-        await badgeStep(res.data);
-        return;
-      }
-      if (family === 1) {
-        void toWxappStore(task, 1);
-        void say(failureText(res));
-      } else {
-        void say(failureText(res));
-        void toWxappStore(task, 3);
-      }
+      await tap.run({
+        send: check(family, task.id),
+        done: async (res) => {
+          opts.reload();
+          await badgeStep(res.data);
+        },
+        refused: (res) => {
+          if (family === 1) {
+            void toWxappStore(task, 1);
+            void say(failureText(res));
+          } else {
+            void say(failureText(res));
+            void toWxappStore(task, 3);
+          }
+        },
+      });
       return;
     }
     await toSubmitPage(task.id);
@@ -209,22 +203,26 @@ export function useOrderActions(opts: OrderActionOptions) {
     if (isCode(task.status, 1)) {
       if (isCode(task.ismeituan, 1) || isCode(task.ismeituan, 3)) {
         const family = isCode(task.ismeituan, 1) ? 1 : 3;
-        const res = await check(family, task.id);
-        if (!res) return;
-        if (res.code !== 200) return void say(failureText(res));
-        opts.reload();
-        // The Ele.me path leaves the badge alone.
-        if (family === 1) await badgeStep(res.data);
+        await tap.run({
+          send: check(family, task.id),
+          done: async (res) => {
+            opts.reload();
+            // The Ele.me path leaves the badge alone.
+            if (family === 1) await badgeStep(res.data);
+          },
+        });
         return;
       }
       return toSubmitPage(task.id);
     }
-    state.rid = text(task.id);
-    const res = await ask(tpost<OrderDetails>(urls.detailsOrder, { id: task.id }));
-    if (!res) return;
-    if (res.code !== 200) return void say(failureText(res));
-    state.failInfo = text(res.data?.failure_reason);
-    state.open.fail = true;
+    await tap.run({
+      send: () => tpost<OrderDetails>(urls.detailsOrder, { id: task.id }),
+      done: (res) => {
+        state.rid = text(task.id);
+        state.failInfo = text(recordOf<OrderDetails>(res.data)?.failure_reason);
+        state.open.fail = true;
+      },
+    });
   }
 
   /** The failure dialog's "重新上传". */
@@ -235,18 +233,20 @@ export function useOrderActions(opts: OrderActionOptions) {
 
   /** "补交作业": is a make-up still possible, then the fee confirmation. */
   async function resubmited(task: OrderTask): Promise<void> {
-    const res = await ask(tpost(urls.remakeup, { id: text(task.id) }));
-    if (!res) return;
-    if (res.code !== 200) return void say(failureText(res));
-    state.rid = text(task.id);
-    state.resubtext =
-      '您已经超过提交时间，重新提交会扣除' + text(task.makeprice) + '元手续费，是否重新提交？';
-    if (isCode(task.ismeituan, 1)) {
-      state.makeUpId = task.id;
-      state.open.meituanresub = true;
-    } else {
-      state.open.resub = true;
-    }
+    await tap.run({
+      send: () => tpost(urls.remakeup, { id: text(task.id) }),
+      done: () => {
+        state.rid = text(task.id);
+        state.resubtext =
+          '您已经超过提交时间，重新提交会扣除' + text(task.makeprice) + '元手续费，是否重新提交？';
+        if (isCode(task.ismeituan, 1)) {
+          state.makeUpId = task.id;
+          state.open.meituanresub = true;
+        } else {
+          state.open.resub = true;
+        }
+      },
+    });
   }
 
   function resubBtn(): Promise<void> {
@@ -256,11 +256,13 @@ export function useOrderActions(opts: OrderActionOptions) {
 
   async function meituanOrderMakesubBtn(): Promise<void> {
     state.open.meituanresub = false;
-    const res = await check(1, state.makeUpId);
-    if (!res) return;
-    if (res.code !== 200) return void say(failureText(res));
-    opts.reload();
-    await badgeStep(res.data);
+    await tap.run({
+      send: check(1, state.makeUpId),
+      done: async (res) => {
+        opts.reload();
+        await badgeStep(res.data);
+      },
+    });
   }
 
   /** "取消报名": remember the target and ask. */
@@ -274,20 +276,19 @@ export function useOrderActions(opts: OrderActionOptions) {
   /** The cancel confirmation: the family's cancel endpoint. */
   async function cancelNow(): Promise<void> {
     state.open.cancle = false;
-    void showLoading({ title: '取消中...' });
-    let res: ApiResponse<{ order_mes?: Num }> | undefined;
-    try {
-      res = await tpost(urls[familyOf(state.isMeituan).cancel], { sid: state.fsid, oid: state.fid });
-    } catch {
-      void hideLoading();
-      void say(NETWORK_ERROR);
-      return;
-    }
-    void hideLoading();
-    if (res.code !== 200) return void say(failureText(res));
-    opts.reload();
-    await badgeStep(res.data?.order_mes);
-    void showToast({ title: '取消成功！', icon: 'success' });
+    await tap.run({
+      loading: '取消中...',
+      send: () =>
+        tpost<{ order_mes?: Num }>(urls[familyOf(state.isMeituan).cancel], {
+          sid: state.fsid,
+          oid: state.fid,
+        }),
+      done: async (res) => {
+        opts.reload();
+        await badgeStep(recordOf<{ order_mes?: Num }>(res.data)?.order_mes);
+        void showToast({ title: '取消成功！', icon: 'success' });
+      },
+    });
   }
 
   function toMeituanWallet(): Promise<void> {

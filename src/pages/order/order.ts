@@ -1,4 +1,5 @@
 // Rules of the "作业订单" tab: countdowns, what each card shows and which buttons it offers.
+import { shownAmount } from '@/tool/figures';
 import {
   deliveryPlatformOf,
   isCode,
@@ -92,7 +93,7 @@ export function rebateLabel(task: OrderTask): string {
 
 /** An amount with its red-packet addition: "15" or "15+2". */
 export function withPacket(amount: Num | undefined, packet: unknown): string {
-  return text(amount) + (positive(packet) ? '+' + text(packet) : '');
+  return shownAmount(amount) + (positive(packet) ? '+' + shownAmount(packet) : '');
 }
 
 export interface MoneyBlock {

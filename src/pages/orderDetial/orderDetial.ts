@@ -3,15 +3,14 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { navigateTo, onLoad, showToast } from '@/runtime';
-import { NETWORK_ERROR, post, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { post, tpost } from '@/network/request';
 import { urls } from '@/network/urls';
 import { openCall } from '@/pages/detail/family/share';
 import { launchWxapp } from '@/pages/detail/family/links';
 import { MEITUAN_WALLET_MINI_PROGRAM, meituanWalletPath } from '@/pages/order/actions';
 import { fetchOrderDetails } from '@/pages/order/orderDetails';
 import { shownAmount } from '@/tool/figures';
-import type { ApiResponse } from '@/types/api';
+import { useTapAction } from '@/tool/tapAction';
 import { detailTitle, isCode, type OrderDetails } from '@/types/order';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -53,7 +52,8 @@ export function detailView(record: Partial<OrderDetails> | null | undefined): De
     { label: '报名时间', value: text(r.place_order_time) },
     { label: '外卖平台下单金额', value: '￥' + shownAmount(r.place_order_price) },
   ];
-  if (packetShown(r.packet_money)) rows.push({ label: '膨胀红包', value: '￥' + text(r.packet_money) });
+  if (packetShown(r.packet_money))
+    rows.push({ label: '膨胀红包', value: '￥' + shownAmount(r.packet_money) });
   const remark = text(r.remark);
   return {
     title: detailTitle(r.status, r.cash_back_mode),
@@ -94,6 +94,8 @@ export function useOrderDetailPage() {
     if (!answer.failed) msg.value = answer.data;
   }
 
+  const checking = useTapAction();
+
   /** "立即上传": families 1 and 3 ask the back end to check the platform order, others upload proof. */
   async function toSubmit(taskId: unknown, ismeituan: unknown): Promise<void> {
     const endpoint = isCode(ismeituan, 1)
@@ -107,16 +109,14 @@ export function useOrderDetailPage() {
       );
       return;
     }
-    let res: ApiResponse;
-    try {
-      res = await post(endpoint, { oid: taskId });
-    } catch {
-      void showToast({ title: NETWORK_ERROR, icon: 'none' });
-      return;
-    }
-    // the back end's words either way; a refusal without words still says something
-    const words = Number(res.code) === 200 ? text(res.msg) : failureText(res);
-    if (words) void showToast({ title: words, icon: 'none' });
+    await checking.run({
+      send: () => post(endpoint, { oid: taskId }),
+      // the back end's words on success; a refusal shows its words or "网络出错"
+      done: (res) => {
+        const words = text(res.msg);
+        if (words) void showToast({ title: words, icon: 'none' });
+      },
+    });
   }
 
   onLoad((query) => {

@@ -2,7 +2,9 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, tpost } from '@/network/request';
+import { listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
+import { usePageLoad } from '@/tool/pageLoad';
 import { infoSettings } from '@/config';
 import { showModal, showToast } from '@/runtime';
 
@@ -27,21 +29,25 @@ export function kefuLabel(current: string, kefuTxt: unknown): string {
 export function createServicePage() {
   const state = reactive({ list: [] as HelpGroup[], kefuTxt: DEFAULT_KEFU_TXT });
 
+  /** The help groups; a failure leaves a retry line in their place. */
+  const groups = usePageLoad({
+    send: () => get<{ list?: HelpGroup[] }>(urls.getService, { page: 1 }),
+    read: (answer) => {
+      const list = listOf<HelpGroup>(recordOf<{ list: unknown }>(answer.data)?.list);
+      if (!list) return false;
+      state.list = list;
+    },
+  });
+
   async function load(): Promise<void> {
-    const groups = get<{ list?: HelpGroup[] }>(urls.getService, { page: 1 }).then(
-      (answer) => {
-        const list = answer?.data?.list;
-        if (Array.isArray(list)) state.list = list;
-      },
-      (err) => console.error('getService failed', err),
-    );
+    const asked = groups.load();
     const label = tpost<{ kefu_txt?: string }>(urls.getSysinfo, {}).then(
       (answer) => {
         if (answer?.code === 200) state.kefuTxt = kefuLabel(state.kefuTxt, answer.data?.kefu_txt);
       },
       (err) => console.error('getSysinfo failed', err),
     );
-    await Promise.all([groups, label]);
+    await Promise.all([asked, label]);
   }
 
   /** The bottom button: WeChat's enterprise customer-service chat. */
@@ -61,5 +67,5 @@ export function createServicePage() {
       .catch((err) => console.error('customer-service chat failed', err));
   }
 
-  return { state, load, openKefu };
+  return { state, groups, load, openKefu };
 }

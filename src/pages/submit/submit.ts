@@ -19,7 +19,10 @@ import {
   switchTab,
 } from '@/runtime';
 import { NETWORK_ERROR, tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, recordOf } from '@/network/reply';
+import { useTapAction } from '@/tool/tapAction';
+import { usePageLoad } from '@/tool/pageLoad';
+import { shownAmount, shownCount } from '@/tool/figures';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
@@ -306,13 +309,18 @@ export function useSubmitPage() {
   const say = (title: unknown, duration?: number) =>
     void showToast(duration ? { title: text(title), duration } : { title: text(title) });
 
+  /** The task record; a failure leaves a retry line, the typed fields stay. */
+  const record = usePageLoad({
+    send: () => tget<OrderDetails>(urls.detailsOrder, { id: f.id }),
+    read: (res) => {
+      const data = recordOf<OrderDetails>(res.data);
+      if (!data) return false;
+      applyRecord(f, data as OrderDetails);
+    },
+  });
+
   async function getDefault(): Promise<void> {
-    try {
-      const res = await tget<OrderDetails>(urls.detailsOrder, { id: f.id });
-      if (res.code === 200 && res.data) applyRecord(f, res.data);
-    } catch (err) {
-      console.error('[detailsOrder]', err);
-    }
+    await record.load();
     stopPullDownRefresh();
   }
 
@@ -357,48 +365,47 @@ export function useSubmitPage() {
     return reply;
   }
 
+  /** The picture checks after an upload: one at a time, a failure always says so. */
+  const checking = useTapAction();
+
   async function checkInfo(): Promise<void> {
-    void showLoading({ title: CHECKING, mask: true });
-    let res: ApiResponse<OcrInfoCheck>;
-    try {
-      res = await tpost<OcrInfoCheck>(urls.picOcrInfoCheck, {
-        screenshot: `${f.uImgCode[0]},${f.uImgCode[1]}`,
-        oid: f.id,
-      });
-    } catch {
-      void hideLoading();
-      return;
-    }
-    void hideLoading();
-    if (res.code !== 200) return say(failureText(res));
-    const check = res.data?.check;
-    if (!check) return;
-    if (ocrFound(check)) {
-      f.picCheck = check;
-      f.windowTips = 1;
-    }
-    if (isCode(check.check_price, 1) && !blank(res.data.data?.orderPrice))
-      f.money = text(res.data.data.orderPrice);
-    if (isCode(check.check_number, 1) && !blank(res.data.data?.orderNumber))
-      f.orderNum = text(res.data.data.orderNumber);
+    await checking.run({
+      loading: CHECKING,
+      mask: true,
+      send: () =>
+        tpost<OcrInfoCheck>(urls.picOcrInfoCheck, {
+          screenshot: `${f.uImgCode[0]},${f.uImgCode[1]}`,
+          oid: f.id,
+        }),
+      done: (res) => {
+        const data = recordOf(res.data) ? res.data : undefined;
+        const check = recordOf(data?.check) ? data?.check : undefined;
+        if (!check) return;
+        if (ocrFound(check)) {
+          f.picCheck = check;
+          f.windowTips = 1;
+        }
+        const found = recordOf<{ orderPrice: unknown; orderNumber: unknown }>(data?.data);
+        if (isCode(check.check_price, 1) && !blank(found?.orderPrice)) f.money = text(found?.orderPrice);
+        if (isCode(check.check_number, 1) && !blank(found?.orderNumber))
+          f.orderNum = text(found?.orderNumber);
+      },
+    });
   }
 
   async function checkComment(): Promise<void> {
-    void showLoading({ title: CHECKING, mask: true });
-    let res: ApiResponse<OcrCommentCheck>;
-    try {
-      res = await tpost<OcrCommentCheck>(urls.picOcrCommentCheck, { screenshot: f.uImgCode[2], oid: f.id });
-    } catch {
-      void hideLoading();
-      return;
-    }
-    void hideLoading();
-    if (res.code !== 200) return say(failureText(res));
-    const c = res.data;
-    if (c && !(['self', 'shop', 'time', 'good'] as const).every((k) => isCode(c[k], 1))) {
-      f.commentCheck = c;
-      f.windowCommentTips = 1;
-    }
+    await checking.run({
+      loading: CHECKING,
+      mask: true,
+      send: () => tpost<OcrCommentCheck>(urls.picOcrCommentCheck, { screenshot: f.uImgCode[2], oid: f.id }),
+      done: (res) => {
+        const c = recordOf(res.data) ? res.data : undefined;
+        if (c && !(['self', 'shop', 'time', 'good'] as const).every((k) => isCode(c[k], 1))) {
+          f.commentCheck = c;
+          f.windowCommentTips = 1;
+        }
+      },
+    });
   }
 
   /** Choose a picture for slot `n` and upload it; the checks follow where the task asks for them. */
@@ -492,8 +499,8 @@ export function useSubmitPage() {
     done();
     f.allowSubmit = true;
     if (res.code !== 200) return say(failureText(res));
-    f.num = text(res.data?.vip_day);
-    f.nums = text(res.data?.award_money);
+    f.num = shownCount(res.data?.vip_day);
+    f.nums = shownAmount(res.data?.award_money);
     if (isCode(res.data?.series_order_send_vip_tip, 1)) {
       f.seriesOrderSendVipText = text(res.data?.series_order_send_vip_text);
       f.seriesOrder = true;
@@ -599,5 +606,6 @@ export function useSubmitPage() {
     toPromote: () => tab('/pages/promote/promote'),
     toOrders: () => tab('/pages/order/order'),
     getDefault,
+    record,
   };
 }

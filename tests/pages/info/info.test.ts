@@ -133,10 +133,21 @@ describe('about', () => {
   it.each([
     ['refused', () => fake.http.reply('User/getIntroduce', { code: 500, msg: 'no', data: null })],
     ['without an answer', () => fake.http.fail('User/getIntroduce')],
-  ])('%s leaves the fields empty', async (_name, script) => {
+    ['an error page', () => fake.http.reply('User/getIntroduce', '<html>500</html>', { status: 500 })],
+    ['data:null', () => fake.http.reply('User/getIntroduce', { code: 200, msg: '', data: null })],
+    ['a list for the record', () => fake.http.reply('User/getIntroduce', { code: 200, msg: '', data: [] })],
+  ])('%s shows the failure line, and its retry asks again', async (_name, script) => {
     const page = await open('/pages/about/about', script);
-    expect(page.find('[data-test="title"]').text()).toBe('V3.4.36');
-    expect(page.find('[data-test="mobile"]').text()).toBe('电话：');
+    expect(page.find('[data-test="title"]').exists()).toBe(false);
+    expect(page.find('[data-test="mobile"]').exists()).toBe(false);
+    const retry = page.find('[data-test="load-failed"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    fake.http.reply('User/getIntroduce', { code: 200, msg: '', data: { mobile: '0571-1' } });
+    await retry.trigger('click');
+    await rt.settle();
+    expect(fake.http.calls('User/getIntroduce')).toHaveLength(2);
+    expect(page.find('[data-test="mobile"]').text()).toBe('电话：0571-1');
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
   });
 });
 
@@ -171,13 +182,43 @@ describe('agreement and privacy', () => {
   });
 
   it.each([
-    ['pages/agreement/agreement', { code: 500, msg: '协议暂不可用', data: null }, '协议暂不可用'],
-    ['pages/privacy/privacy', { code: 500, msg: '', data: null }, '网络出错'],
-  ])('%s refused: toast and 正在加载中... stays', async (route, answer, toast) => {
-    const page = await open('/' + route, () => fake.http.reply('user/getPolicy', answer));
-    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual([toast]);
-    expect(page.find('[data-test="policy-loading"]').text()).toBe('正在加载中...');
-  });
+    [
+      'pages/agreement/agreement',
+      () => fake.http.reply('user/getPolicy', { code: 500, msg: '协议暂不可用', data: null }, { once: true }),
+      ['协议暂不可用'],
+    ],
+    [
+      'pages/privacy/privacy',
+      () => fake.http.reply('user/getPolicy', { code: 500, msg: '', data: null }, { once: true }),
+      ['网络出错'],
+    ],
+    ['pages/privacy/privacy', () => fake.http.fail('user/getPolicy', undefined, { once: true }), []],
+    [
+      'pages/agreement/agreement',
+      () => fake.http.reply('user/getPolicy', '<html>500</html>', { status: 500, once: true }),
+      [],
+    ],
+    [
+      'pages/agreement/agreement',
+      () => fake.http.reply('user/getPolicy', { code: 200, msg: '', data: null }, { once: true }),
+      [],
+    ],
+  ])(
+    '%s failing: the refusal toasts, a retry line replaces 正在加载中... and asks again',
+    async (route, script, said) => {
+      const page = await open('/' + route, () => {
+        script();
+        fake.http.reply('user/getPolicy', { code: 200, msg: '', data: policy });
+      });
+      expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(said);
+      expect(page.find('[data-test="policy-loading"]').exists()).toBe(false);
+      await page.find('[data-test="load-failed"]').trigger('click');
+      await rt.settle();
+      expect(fake.http.calls('user/getPolicy')).toHaveLength(2);
+      expect(page.find('[data-test="policy"]').exists()).toBe(true);
+      expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
+    },
+  );
 
   it('shows 正在加载中... until the text arrives', async () => {
     let release!: () => void;
@@ -259,6 +300,30 @@ describe('service', () => {
     expect(page.find('[data-test="kefu"]').text()).toBe(label);
     expect(fake.http.last('index/question')?.params).toEqual({ page: 1 });
     expect(fake.http.last('Sysbaseinfo/getSysinfo')?.method).toBe('POST');
+  });
+
+  it.each([
+    ['without an answer', () => fake.http.fail('index/question', undefined, { once: true })],
+    [
+      'an error page',
+      () => fake.http.reply('index/question', '<html>500</html>', { status: 500, once: true }),
+    ],
+    ['refused without msg', () => fake.http.reply('index/question', { code: 500 }, { once: true })],
+    [
+      'data:null',
+      () => fake.http.reply('index/question', { code: 200, msg: '', data: null }, { once: true }),
+    ],
+  ])('help groups %s leave a retry line that asks again', async (_name, script) => {
+    const page = await open('/pages/service/service', () => {
+      script();
+      fake.http.reply('index/question', groups);
+    });
+    expect(page.findAll('[data-test="group"]')).toEqual([]);
+    await page.find('[data-test="load-failed"]').trigger('click');
+    await rt.settle();
+    expect(fake.http.calls('index/question')).toHaveLength(2);
+    expect(page.findAll('[data-test="group"]')).toHaveLength(2);
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
   });
 
   it('a group without questions opens to nothing', async () => {

@@ -215,6 +215,85 @@ describe('platform phone pages', () => {
   );
 });
 
+describe('taps whose request fails', () => {
+  type Page = Awaited<ReturnType<typeof open>>;
+  const fill = async (page: Page, values: Record<string, string>) => {
+    for (const [name, v] of Object.entries(values)) await page.find(`input[name="${name}"]`).setValue(v);
+  };
+  const taps: [string, string, string, string, (page: Page) => Promise<void>][] = [
+    [
+      'the password',
+      '/pages/serPassword/serPassword',
+      'user/setPassword',
+      'set',
+      (page) => fill(page, { password: 'geheim1', password_copy: 'geheim1' }),
+    ],
+    [
+      'the Meituan phone',
+      '/pages/my/saveMeituanMobile',
+      'Member/bindMeituanMobile',
+      'confirm',
+      (page) => fill(page, { first: '15900159000', second: '15900159000' }),
+    ],
+    [
+      'the password login',
+      '/pages/defaultLogin/defaultLogin',
+      'user/passLogin',
+      'login',
+      async (page) => {
+        await fill(page, { tel: '13800138000', password: 'x' });
+        await page.find('[data-test="agree"]').trigger('click');
+      },
+    ],
+  ];
+  // whether an envelope came back (the phone pages close after any envelope)
+  const faults: [string, (path: string) => void, boolean][] = [
+    ['a dropped connection', (path) => app.fakes.http.fail(path), false],
+    ['{code:500} without msg', (path) => app.fakes.http.reply(path, { code: 500 }), true],
+    ['an error page', (path) => app.fakes.http.reply(path, '<html>500</html>', { status: 500 }), false],
+  ];
+  const cases = taps.flatMap(([name, url, path, button, prepare]) =>
+    faults.map(
+      ([fault, arrange, envelope]) =>
+        [`${name}, ${fault}`, url, path, button, prepare, arrange, envelope] as const,
+    ),
+  );
+
+  it.each(cases)(
+    '%s: "网络出错", no indicator left, the inputs kept',
+    async (_n, url, path, button, prepare, arrange, envelope) => {
+      const page = await open(url);
+      await prepare(page);
+      arrange(path);
+      await page.find(`[data-test="${button}"]`).trigger('click');
+      await pass();
+      expect(app.fakes.http.calls(path)).toHaveLength(1);
+      expect(toasts().at(-1)?.title).toBe('网络出错');
+      expect(app.fakes.dialogs.loading).toBe(false);
+      if (envelope) return;
+      await pass(2000);
+      expect(app.routes().at(-1)).toBe(url.slice(1));
+      const inputs = page.findAll('input').map((i) => (i.element as HTMLInputElement).value);
+      expect(inputs.filter(Boolean).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(taps)(
+    '%s: a second tap while the answer is out sends nothing',
+    async (_n, url, path, button, prepare) => {
+      const page = await open(url);
+      await prepare(page);
+      const release = app.fakes.http.hold(path, { code: 500, msg: '稍后再试', data: null });
+      await page.find(`[data-test="${button}"]`).trigger('click');
+      await page.find(`[data-test="${button}"]`).trigger('click');
+      release();
+      await pass();
+      expect(app.fakes.http.calls(path)).toHaveLength(1);
+      expect(toasts().at(-1)?.title).toBe('稍后再试');
+    },
+  );
+});
+
 describe('password login page', () => {
   it('sends an empty password, stores only token and uid and ends on the home tab', async () => {
     const page = await open('/pages/defaultLogin/defaultLogin', { pre_login_uid: 4, login_mobile_need: 1 });

@@ -79,6 +79,8 @@ describe('invitation teaser', () => {
       true,
     ],
     ['one 0: no second line', { ...defaultObjs(), first_order: 8, one: 0 }, '首单奖励8元', false],
+    ['a raw amount', { ...defaultObjs(), first_order: '-15.345', one: 0 }, '首单奖励-15.35元', false],
+    ['no amount', { ...defaultObjs(), first_order: null as never, one: 0 }, '首单奖励--元', false],
   ])('%s', (_name, objs, accent, second) => {
     expect(teaser(withLadder(objs))).toEqual({ accent, second });
   });
@@ -303,6 +305,43 @@ describe('联系我们', () => {
     expect(fake.media.calls('previewImage')).toEqual([
       [{ urls: ['https://img.example.com/kf.png'], longPressActions: true }],
     ]);
+  });
+
+  it.each([
+    ['without an answer', () => fake.http.fail('user/getContact'), '网络出错'],
+    [
+      'on an error page',
+      () => fake.http.reply('user/getContact', '<html>500</html>', { status: 500 }),
+      '网络出错',
+    ],
+    ['refused without msg', () => fake.http.reply('user/getContact', { code: 500 }), '网络出错'],
+    ['refused', () => fake.http.reply('user/getContact', { code: 500, msg: '暂无客服' }), '暂无客服'],
+  ])('%s says so and opens nothing', async (_n, arrange, toast) => {
+    await openTab('android', 0);
+    script();
+    await show();
+    arrange();
+    await tab().find('[data-tool="联系我们"]').trigger('click');
+    await rt.settle();
+    expect(fake.dialogs.toasts.at(-1)!.title).toBe(toast);
+    expect(fake.media.calls('previewImage')).toEqual([]);
+  });
+
+  it('a second tap while the answer is out asks once', async () => {
+    await openTab('android', 0);
+    script();
+    await show();
+    const release = fake.http.hold('user/getContact', {
+      code: 200,
+      msg: '',
+      data: ['https://img.example.com/kf.png'],
+    });
+    await tab().find('[data-tool="联系我们"]').trigger('click');
+    await tab().find('[data-tool="联系我们"]').trigger('click');
+    release();
+    await rt.settle();
+    expect(fake.http.calls('user/getContact')).toHaveLength(1);
+    expect(fake.media.calls('previewImage')).toHaveLength(1);
   });
 });
 

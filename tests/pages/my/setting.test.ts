@@ -88,6 +88,7 @@ const user = (fields: Record<string, unknown> = {}) => ({
 
 async function openSettings(
   opts: { platform?: DevicePlatform; brand?: string; storage?: Record<string, unknown> } = {},
+  script: () => void = () => {},
 ) {
   fake = installFakePlatform({
     platform: opts.platform ?? 'android',
@@ -96,6 +97,7 @@ async function openSettings(
   });
   fake.app.answer('version', { name: '3.4.36', code: 486 });
   fake.http.reply(USER, user());
+  script();
   setActivePinia(createPinia());
   const pages = [
     ...TABS.map((r) => testPage(r, textPage(r))),
@@ -152,6 +154,26 @@ describe('rows', () => {
     await rt.settle();
     expect(fake.http.calls(USER)).toHaveLength(3);
     expect(row('mobile').find('.van-cell__value').text()).toBe('13900139000');
+  });
+
+  it.each([
+    ['without an answer', () => fake.http.fail(USER, undefined, { once: true })],
+    ['an error page', () => fake.http.reply(USER, '<html>500</html>', { status: 500, once: true })],
+    ['refused without msg', () => fake.http.reply(USER, { code: 500 }, { once: true })],
+    ['data:null', () => fake.http.reply(USER, { code: 200, msg: '', data: null }, { once: true })],
+  ])('a first record %s reads "--" beside the failure line; its retry asks again', async (_n, script) => {
+    await openSettings({}, script);
+    expect(row('mobile').find('.van-cell__value').text()).toBe('--');
+    expect(row('ele').find('.van-cell__value').text()).toBe('--');
+    expect(fake.storage.get('token')).toBe('t');
+    const retry = page().find('[data-test="load-failed"]');
+    expect(retry.text()).toBe('手机号加载失败，点击重试');
+    await retry.trigger('click');
+    await rt.settle();
+    expect(fake.http.calls(USER)).toHaveLength(2);
+    expect(row('mobile').find('.van-cell__value').text()).toBe('13800138000');
+    expect(row('ele').find('.van-cell__value').text()).toBe('');
+    expect(page().find('[data-test="load-failed"]').exists()).toBe(false);
   });
 
   it.each([

@@ -54,22 +54,30 @@ describe('notices paging', () => {
   });
 
   it.each([
-    ['refused', { code: 500, msg: '服务繁忙', data: null }],
-    ['without a list', { code: 200, msg: '', data: {} }],
-  ])('a %s page shows the toast and keeps the counter', async (_name, answer) => {
-    fake.http.reply(LIST, answer);
-    await page.load();
-    expect(toasts()).toEqual([NO_MORE]);
-    expect(page.state.notifyPage).toBe(1);
-  });
-
-  it('a page without an answer shows nothing and is asked again', async () => {
-    fake.http.fail(LIST, undefined, { once: true });
+    ['refused', () => fake.http.reply(LIST, { code: 500, msg: '服务繁忙', data: null }, { once: true })],
+    ['refused without msg', () => fake.http.reply(LIST, { code: 500 }, { once: true })],
+    ['without a list', () => fake.http.reply(LIST, { code: 200, msg: '', data: {} }, { once: true })],
+    ['data:null', () => fake.http.reply(LIST, { code: 200, msg: '', data: null }, { once: true })],
+    ['an error page', () => fake.http.reply(LIST, '<html>500</html>', { status: 500, once: true })],
+    ['without an answer', () => fake.http.fail(LIST, undefined, { once: true })],
+  ])('a page %s is a failure, not the end: no end text, the same page asked again', async (_name, script) => {
+    script();
     fake.http.reply(LIST, listAnswer(rows(26, 10)));
     await page.load();
     expect(toasts()).toEqual([]);
+    expect(page.state.failed).toBe(true);
+    expect(page.state.notifyPage).toBe(1);
     await page.reachBottom();
     expect(asked(LIST)).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(page.state.failed).toBe(false);
+    expect(page.state.notifyList).toHaveLength(10);
+  });
+
+  it('system messages that are no list are a failure too', async () => {
+    fake.http.reply(MES, { code: 200, msg: '', data: { list: [] } });
+    await page.typeChange(2);
+    expect(toasts()).toEqual([]);
+    expect(page.state.failed).toBe(true);
   });
 
   it('the tab switch resets both counters and page 1 replaces the rows when it arrives', async () => {
@@ -242,6 +250,32 @@ describe('detail page', () => {
     expect(fake.dialogs.loading).toBe(false);
     expect(fake.storage.get('read_notify_id')).toBe(9);
     expect(top().find('[data-test="content"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['without an answer', () => fake.http.fail(DETAIL, undefined, { once: true }), []],
+    ['an error page', () => fake.http.reply(DETAIL, '<html>500</html>', { status: 500, once: true }), []],
+    [
+      'data:null',
+      () => fake.http.reply(DETAIL, { code: 200, msg: '', data: null }, { once: true }),
+      [NO_MORE],
+    ],
+  ])('a detail %s leaves the failure line, whose retry asks again', async (_name, script, shown) => {
+    await mountNotices({ read_notify_id: 9 });
+    script();
+    fake.http.reply(DETAIL, detail());
+    await navigateTo('/pages/notice/notifyDetail?id=26');
+    await rt.settle();
+    expect(toasts()).toEqual(shown);
+    expect(fake.dialogs.loading).toBe(false);
+    const retry = top().find('[data-test="load-failed"]');
+    expect(retry.exists()).toBe(true);
+    await retry.trigger('click');
+    await rt.settle();
+    expect(asked(DETAIL)).toEqual([{ id: '26' }, { id: '26' }]);
+    expect(top().find('[data-test="title"]').text()).toBe('平台两周年感谢信');
+    expect(top().find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(fake.storage.get('read_notify_id')).toBe(26);
   });
 
   it('renders the markup without scripts or event handlers, images as wide as the page', async () => {

@@ -312,3 +312,46 @@ describe('wallet and QR image', () => {
     expect(fake.media.calls('saveImageToAlbum').length).toBe(status === 200 ? 1 : 0);
   });
 });
+
+describe('a tapped request that fails', () => {
+  const faults: [string, (path: string) => void][] = [
+    ['a dropped connection', (path) => fake.http.fail(path)],
+    ['{code:500} without msg', (path) => fake.http.reply(path, { code: 500 })],
+    ['an error page', (path) => fake.http.reply(path, '<html><body>500</body></html>', { status: 500 })],
+  ];
+  const taps: [string, string, () => Promise<void>][] = [
+    ['the cancel', 'Pay/cancelSignUp', () => (actions.cancelOrder(task()), actions.cancelNow())],
+    ['the Ele.me order check', 'Ele/checkOrder', () => actions.toSubmit(task({ ismeituan: 3 }))],
+    ['the make-up check', 'order/makeup', () => actions.resubmited(task())],
+    ['the failure reason', 'Order/detailsOrder', () => actions.reSubmit(task({ status: 3 }))],
+  ];
+  const cases = taps.flatMap(([tapName, path, run]) =>
+    faults.map(([fault, arrange]) => [`${tapName}, ${fault}`, path, run, arrange] as const),
+  );
+
+  it.each(cases)(
+    '%s: "网络出错", the indicator hidden, nothing reloaded',
+    async (_name, path, run, arrange) => {
+      arrange(path);
+      await run();
+      expect(fake.http.calls(path)).toHaveLength(1);
+      expect(toasts().at(-1)).toBe('网络出错');
+      expect(runtime.showLoading.mock.calls.length).toBeLessThanOrEqual(
+        runtime.hideLoading.mock.calls.length,
+      );
+      expect(reloads).toBe(0);
+      expect(actions.state.open.fail || actions.state.open.resub).toBe(false);
+    },
+  );
+
+  it.each(taps)('%s: a second tap while the answer is out sends nothing', async (_name, path, run) => {
+    const release = fake.http.hold(path, { code: 500, msg: '请稍后', data: null });
+    const first = run();
+    await run();
+    release();
+    await first;
+    await flushPromises();
+    expect(fake.http.calls(path)).toHaveLength(1);
+    expect(toasts()).toEqual(['请稍后']);
+  });
+});

@@ -187,6 +187,14 @@ describe('card lines', () => {
       { status: 1, ismeituan: 1, iscomment: 1, discount_reduce: 15, packet_money: 3 },
       { expected: '预计返:15+3', countdownLabel: '剩余评价时间:' },
     ],
+    [
+      { status: 1, ismeituan: 1, iscomment: 0, discount_reduce: '-12.345', packet_money: 1e21 },
+      { expected: '预计返:-12.35+1000000000000000000000.00' },
+    ],
+    [
+      { status: 1, ismeituan: 1, iscomment: 0, discount_reduce: null, packet_money: 0 },
+      { expected: '预计返:--' },
+    ],
     [{ status: 1, ismeituan: 3, iscomment: 1 }, { countdownLabel: '剩余评价时间:' }],
     [{ status: 1, ismeituan: 0 }, {}],
     [{ status: 2, ismeituan: 1 }, undefined],

@@ -55,6 +55,16 @@ describe('order detail rules', () => {
     expect(labels.includes('膨胀红包')).toBe(shown);
   });
 
+  it.each([
+    ['12.345', '￥12.35'],
+    ['-12.345', '￥-12.35'],
+    [1e21, '￥1000000000000000000000.00'],
+    ['abc', '￥--'],
+  ])('packet_money %j reads %s', (value, shown) => {
+    const row = detailView(record({ packet_money: value as never })).rows.find((r) => r.label === '膨胀红包');
+    expect(row?.value).toBe(shown);
+  });
+
   it('shows the failure reason for 3 and 5, the cancel time for 8, upload for 0 and 3 only', () => {
     const at = (status: number) =>
       detailView(record({ status, failure_reason: '截图不清晰', cancel_time: 'T' }));
@@ -237,6 +247,28 @@ describe('order detail page', () => {
     expect(fake.dialogs.toasts.at(-1)).toMatchObject({ title: answer.msg, icon: 'none' });
     expect(view(DETAIL).exists()).toBe(true);
   });
+
+  it.each([
+    ['a dropped connection', (path: string) => fake.http.fail(path)],
+    ['{code:500} without msg', (path: string) => fake.http.reply(path, { code: 500 })],
+    ['an error page', (path: string) => fake.http.reply(path, '<html>500</html>', { status: 500 })],
+  ])(
+    '"立即上传" on %s says "网络出错"; a second tap while the check is out sends nothing',
+    async (_n, arrange) => {
+      await open(DETAIL, (f) => f.http.reply('Order/detailsOrder', ok(record({ ismeituan: 1, status: 0 }))));
+      arrange('Order/checkMeituanOrder');
+      await tap(DETAIL, '[data-test="upload"]');
+      expect(toasts().at(-1)).toBe('网络出错');
+      const release = fake.http.hold('Order/checkMeituanOrder', { code: 200, msg: '检测成功', data: 1 });
+      const upload = view(DETAIL).find('[data-test="upload"]');
+      await upload.trigger('click');
+      await upload.trigger('click');
+      release();
+      await rt.settle();
+      expect(fake.http.calls('Order/checkMeituanOrder')).toHaveLength(2);
+      expect(toasts().at(-1)).toBe('检测成功');
+    },
+  );
 
   it('other families open the submit page with the task id', async () => {
     await open(DETAIL, (f) => f.http.reply('Order/detailsOrder', ok(record({ ismeituan: 2, status: 3 }))));

@@ -69,7 +69,7 @@ async function pass(ms = 0): Promise<void> {
 
 async function open(
   details: OrderDetails = record(),
-  opts: { mode?: number; user?: Record<string, unknown> } = {},
+  opts: { mode?: number; user?: Record<string, unknown>; script?: () => void } = {},
 ) {
   fake = installFakePlatform({
     storage: { token: 'tok-1', order_no_screen: opts.mode ?? 0, map_lng: '113.3', map_lat: '23.1' },
@@ -95,6 +95,7 @@ async function open(
   );
   fake.http.reply('Order/picOcrCommentCheck', ok({ self: 1, shop: 1, time: 1, good: 1 }));
   fake.http.reply('Order/getSubmit', ok({ vip_day: 3, award_money: '5', series_order_send_vip_tip: 0 }));
+  opts.script?.();
   rt = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia] });
   await navigateTo(`/${SUBMIT}?id=7`);
   await pass();
@@ -119,6 +120,27 @@ afterEach(() => {
   rt?.wrapper.unmount();
   resetRuntime();
   vi.useRealTimers();
+});
+
+describe('the task record', () => {
+  it.each([
+    ['without an answer', () => fake.http.fail('Order/detailsOrder', undefined, { once: true })],
+    [
+      'an error page',
+      () => fake.http.reply('Order/detailsOrder', '<html>500</html>', { status: 500, once: true }),
+    ],
+    ['refused without msg', () => fake.http.reply('Order/detailsOrder', { code: 500 }, { once: true })],
+    ['data:null', () => fake.http.reply('Order/detailsOrder', ok(null), { once: true })],
+  ])('%s leaves a retry line that asks again', async (_name, script) => {
+    await open(record(), { script });
+    const retry = page().find('[data-test="load-failed"]');
+    expect(retry.text()).toBe('作业信息加载失败，点击重试');
+    await retry.trigger('click');
+    await pass();
+    expect(fake.http.calls('Order/detailsOrder')).toHaveLength(2);
+    expect(page().find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(page().find('[data-test="requirement"]').text()).not.toBe('');
+  });
 });
 
 describe('album uploads', () => {
@@ -239,18 +261,37 @@ describe('album uploads', () => {
   });
 
   it.each([
-    ['a refusal', () => fake.http.reply('Order/picOcrInfoCheck', { code: 500, msg: '识别失败', data: null })],
-    ['a transfer failure', () => fake.http.fail('Order/picOcrInfoCheck')],
-  ])('%s of the order check hides the masked indicator and opens no window', async (_name, script) => {
-    await open();
-    script();
-    await tapIn('[data-test="slot-0"] [data-test="slot-add"]');
-    await tapIn('[data-test="slot-1"] [data-test="slot-add"]');
-    expect(fake.http.calls('Order/picOcrInfoCheck').length).toBe(1);
-    expect(fake.dialogs.loading).toBe(false);
-    expect(page().text()).not.toContain('系统检测到您提交的凭证有以下问题');
-    expect(page().findAll('[data-test="slot-img"]').length).toBe(2);
-  });
+    [
+      'a refusal',
+      () => fake.http.reply('Order/picOcrInfoCheck', { code: 500, msg: '识别失败', data: null }),
+      '识别失败',
+    ],
+    ['a refusal without msg', () => fake.http.reply('Order/picOcrInfoCheck', { code: 500 }), '网络出错'],
+    ['a transfer failure', () => fake.http.fail('Order/picOcrInfoCheck'), '网络出错'],
+    [
+      'an error page',
+      () => fake.http.reply('Order/picOcrInfoCheck', '<html>500</html>', { status: 500 }),
+      '网络出错',
+    ],
+    [
+      'data:null',
+      () => fake.http.reply('Order/picOcrInfoCheck', { code: 200, msg: '', data: null }),
+      '上传成功',
+    ],
+  ])(
+    '%s of the order check hides the masked indicator, says so and opens no window',
+    async (_name, script, said) => {
+      await open();
+      script();
+      await tapIn('[data-test="slot-0"] [data-test="slot-add"]');
+      await tapIn('[data-test="slot-1"] [data-test="slot-add"]');
+      expect(fake.http.calls('Order/picOcrInfoCheck').length).toBe(1);
+      expect(fake.dialogs.loading).toBe(false);
+      expect(fake.dialogs.toasts.at(-1)?.title).toBe(said);
+      expect(page().text()).not.toContain('系统检测到您提交的凭证有以下问题');
+      expect(page().findAll('[data-test="slot-img"]').length).toBe(2);
+    },
+  );
 
   it('the review check runs for slot 2 of a task that needs a review and warns', async () => {
     await open(record({ iscomment: 1, comment_text: '五星好评' }));
