@@ -63,7 +63,8 @@ const ROUTES: Record<string, RouteCase> = {
   'pages/orderDetial/orderDetial': { query: '?id=60101' },
   'pages/progress/progress': { query: '?id=60101' },
   'pages/order/rewardRules': {},
-  'pages/submit/webViewTakeOut': { query: '?type=1&oid=60201&ocr=0' },
+  // the web build has no in-app capture: the page says so and sends nothing
+  'pages/submit/webViewTakeOut': { query: '?type=1&oid=60201&ocr=0', quiet: true },
   'pages/submit/tutorialVideo': { query: '?url=' + encodeURIComponent('/upload/xcx/video/1.mp4') },
   'pages/storeCenter/storeCenter': { quiet: true },
   'pages/accountTotal/accountTotal': {},
