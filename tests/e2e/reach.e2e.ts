@@ -2,7 +2,7 @@
 // on Vant's controls, and pages that say what this build lacks instead of showing a blank screen.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { api, baseUrl, loginAs, openApp } from './harness';
 
 const route = (r: string) => `.rt-page[data-route="${r}"]`;
 const HOME = route('pages/index/index');
@@ -126,15 +126,6 @@ describe('controls a finger reaches', () => {
 
 const PLAIN = 10001;
 const VIP = 10002;
-
-async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 interface CloseCase {
   name: string;
