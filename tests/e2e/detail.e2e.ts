@@ -2,20 +2,11 @@
 // lands on the order tab, a non-VIP pays the fee from the balance, a cancel gives the slot back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { api, loginAs, openApp } from './harness';
 
 const VIP = 10002;
 const PLAIN = 10001;
 const HOME = '.rt-page[data-route="pages/index/index"]';
-
-async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 const cards = (page: Page) => page.locator(`${HOME} [data-test="store-card"]:not([data-id="0"])`);
 

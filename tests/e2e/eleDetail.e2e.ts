@@ -3,21 +3,12 @@
 // the order tab and cancels it from the page opened with the task's ids.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { api, loginAs, openApp } from './harness';
 
 const PLAIN = 10001;
 const HOME = '.rt-page[data-route="pages/index/index"]';
 const ORDER = '.rt-page[data-route="pages/order/order"]';
 const ELE = '.rt-page[data-route="pages/detail/eleDetail"]';
-
-async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 const cards = (page: Page) => page.locator(`${HOME} [data-test="store-card"][data-shop-type="3"]`);
 

@@ -133,6 +133,16 @@ async function postTest(pathname: string, body: unknown = {}): Promise<any> {
   return reply.data;
 }
 
+/** One API call to the local back end as the user of `token`; the reply envelope as it came. */
+export async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
+  const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 /** Return the local back end to its fixture state (runs before every test). */
 export async function resetBackend(): Promise<void> {
   await postTest('/__test__/reset');

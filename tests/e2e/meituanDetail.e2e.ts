@@ -4,22 +4,13 @@
 // tab resolves its share token.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { api, loginAs, openApp } from './harness';
 
 const PLAIN = 10001;
 const HOME = '.rt-page[data-route="pages/index/index"]';
 const ORDER = '.rt-page[data-route="pages/order/order"]';
 const MT = '.rt-page[data-route="pages/detail/meituanDetail"]';
 const SHARE_STORE = 'Meituan/getMeituanShareStore';
-
-async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function pressDialog(page: Page, cls: string, button: 'confirm' | 'cancel' = 'confirm') {
   const dialog = page.locator(`.${cls}:visible`);

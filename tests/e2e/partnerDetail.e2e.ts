@@ -3,21 +3,12 @@
 // page from the activity page and cancels; a store without a store link shows its QR code.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { api, loginAs, openApp } from './harness';
 
 const PLAIN = 10001;
 const HOME = '.rt-page[data-route="pages/index/index"]';
 const ORDER = '.rt-page[data-route="pages/order/order"]';
 const SUBMIT = '.rt-page[data-route="pages/submit/submit"]';
-
-async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const res = await fetch(`${baseUrl}/admin.php/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 interface Kind {
   name: string;

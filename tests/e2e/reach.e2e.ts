@@ -2,7 +2,7 @@
 // on Vant's controls, and pages that say what this build lacks instead of showing a blank screen.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp } from './harness';
+import { api, baseUrl, loginAs, openApp } from './harness';
 
 const route = (r: string) => `.rt-page[data-route="${r}"]`;
 const HOME = route('pages/index/index');
@@ -24,13 +24,44 @@ const topPageIs = (page: Page, want: string) =>
 /** The control's box is at least 44×44 and every point of it hits the control itself. */
 async function expectOwnHitArea(control: Locator): Promise<void> {
   await control.waitFor();
+  // measured where the finger meets it: after the popup's slide or zoom has ended
+  await control
+    .page()
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
   const found = await control.evaluate((el) => {
+    // A point cut off by a rounded corner of the control or of a box that clips it lies outside
+    // the control's shape (the corner of a dialog's bottom button), so nothing can cover it.
+    const cutOff = (x: number, y: number) => {
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (box !== el && s.overflow === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        const corners = [
+          [s.borderTopLeftRadius, b.left, b.top, 1, 1],
+          [s.borderTopRightRadius, b.right, b.top, -1, 1],
+          [s.borderBottomLeftRadius, b.left, b.bottom, 1, -1],
+          [s.borderBottomRightRadius, b.right, b.bottom, -1, -1],
+        ] as const;
+        for (const [radius, cx, cy, dx, dy] of corners) {
+          const rad = parseFloat(radius) || 0;
+          const ox = cx + dx * rad;
+          const oy = cy + dy * rad;
+          if ((x - ox) * dx < 0 && (y - oy) * dy < 0 && Math.hypot(x - ox, y - oy) > rad) return true;
+        }
+      }
+      return false;
+    };
     const r = el.getBoundingClientRect();
     const covered: string[] = [];
     for (let fy = 0.05; fy < 1; fy += 0.15)
       for (let fx = 0.05; fx < 1; fx += 0.15) {
         const x = r.left + r.width * fx;
         const y = r.top + r.height * fy;
+        if (cutOff(x, y)) continue;
         const hit = document.elementFromPoint(x, y);
         if (!hit || !el.contains(hit)) covered.push(`${Math.round(x)},${Math.round(y)} ${hit?.className}`);
       }
@@ -90,6 +121,132 @@ describe('controls a finger reaches', () => {
     const cancel = page.locator(`${ORDER} [data-test="btn-cancel"]`).last();
     await cancel.tap();
     await page.locator('.van-dialog:visible', { hasText: '确定取消订单？' }).waitFor();
+  });
+});
+
+const PLAIN = 10001;
+const VIP = 10002;
+
+interface CloseCase {
+  name: string;
+  /** The activity page and its query. */
+  open: string;
+  /** Brings the dialog up from the loaded page (nothing when it shows on load). */
+  reach(screen: Locator, page: Page): Promise<void>;
+  /** The close control, anywhere on the page (popups sit outside the page's box). */
+  close: string;
+  /** What the tap on it takes away. */
+  gone: string;
+  /** Signs the VIP up first, through the API (otherwise the plain user, not signed up). */
+  signedUp?: boolean;
+}
+
+const tapText = (text: string) => async (screen: Locator) => {
+  await screen.locator('[data-test="bottom-bar"]').getByText(text).tap();
+};
+const tapStoreOpen = async (screen: Locator) => {
+  await screen.locator('[data-test="store-open"]').tap();
+};
+
+const CLOSE_CASES: CloseCase[] = [
+  {
+    name: 'the newcomer bubble of the generic page',
+    open: 'pages/detail/detail?id=1005',
+    reach: async () => {},
+    close: '[data-test="newcomer-tip-close"]',
+    gone: '[data-test="newcomer-tip"]',
+  },
+  {
+    name: 'the newcomer bubble under the Meituan plans',
+    open: 'pages/detail/meituanDetail?id=1013',
+    reach: async () => {},
+    close: '[data-test="newcomer-tip-close"]',
+    gone: '[data-test="newcomer-tip"]',
+  },
+  {
+    name: 'the share sheet',
+    open: 'pages/detail/detail?id=1002',
+    reach: async (screen) => screen.locator('[aria-label="分享"]').tap(),
+    close: '[data-test="share-close"]',
+    gone: '[data-test="share-sheet"]',
+  },
+  {
+    name: 'the sign-up rules dialog',
+    open: 'pages/detail/detail?id=1002',
+    reach: tapText('只报名'),
+    close: '.rules-dialog .van-dialog__cancel',
+    gone: '.rules-dialog',
+  },
+  {
+    name: 'the pay sheet',
+    open: 'pages/detail/detail?id=1002',
+    reach: async (screen, page) => {
+      await tapText('只报名')(screen);
+      await page.locator('.rules-dialog .van-dialog__confirm').tap();
+    },
+    close: '[data-test="pay-close"]',
+    gone: '[data-test="pay-sheet"]',
+  },
+  {
+    name: 'the red-packet chooser',
+    open: 'pages/detail/detail?id=1002',
+    reach: async (screen) => screen.locator('[data-test="packet-row"] [role="button"]:not(.help)').tap(),
+    close: '[data-test="packet-chooser-close"]',
+    gone: '[data-test="packet-chooser"]',
+  },
+  {
+    name: 'the choice of the way into the store',
+    open: 'pages/detail/detail?id=1002',
+    reach: tapStoreOpen,
+    close: '[data-test="not-now"]',
+    gone: '[data-test="jump-ways"]',
+  },
+  {
+    name: 'the cancel question',
+    open: 'pages/detail/detail?id=1001',
+    signedUp: true,
+    reach: tapText('取消报名'),
+    close: '.cancel-dialog .van-dialog__cancel',
+    gone: '.cancel-dialog',
+  },
+  {
+    name: 'the Meituan phone binding',
+    open: 'pages/detail/meituanDetail?id=1013',
+    reach: tapText('领红包并报名'),
+    close: '.bind-dialog .van-dialog__cancel',
+    gone: '.bind-dialog',
+  },
+  {
+    name: 'the not-signed-up tip on the way into a Meituan store',
+    open: 'pages/detail/meituanDetail?id=1013',
+    reach: tapStoreOpen,
+    close: '.no-sign-up-dialog .first',
+    gone: '.no-sign-up-dialog',
+  },
+];
+
+describe('close controls of the activity dialogs', () => {
+  it.each(CLOSE_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const { token } = await loginAs({ id: c.signedUp ? VIP : PLAIN });
+    const id = Number(/id=(\d+)/.exec(c.open)![1]);
+    if (c.signedUp) {
+      const signed = await api('Pay/signUp', token, {
+        sid: id,
+        isapp: 1,
+        packets: 0,
+        map_address: '',
+        city: '',
+      });
+      expect(signed.code).toBe(200);
+    }
+    const page = await openApp('/' + c.open);
+    const screen = page.locator(route(c.open.split('?')[0]));
+    await screen.locator('[data-test="bottom-bar"]').waitFor();
+    await c.reach(screen, page);
+    const close = page.locator(c.close).locator('visible=true');
+    await expectOwnHitArea(close);
+    await close.tap();
+    await page.locator(c.gone).locator('visible=true').waitFor({ state: 'hidden' });
   });
 });
 

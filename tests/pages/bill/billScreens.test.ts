@@ -194,9 +194,11 @@ describe('figures and failures on the bill screens', () => {
     fake.http.reply('Store/getShopBillTotal', '<html>500</html>', { status: 500 });
     const view = await openPage('pages/bill/bill', BillPage, '/pages/bill/bill?param=pX');
     expect(view().find('[data-test="bill-one-tap"]').exists()).toBe(false);
-    expect(view().find('.bill__bar [data-test="load-failed"]').text()).toBe('应付金额加载失败，点击重试');
+    expect(view().find('[data-test="bill-bar"] [data-test="load-failed"]').text()).toBe(
+      '应付金额加载失败，点击重试',
+    );
     fake.http.reply('Store/getShopBillTotal', { code: 200, msg: '', data: { data: { total: '9.00' } } });
-    await view().find('.bill__bar [data-test="load-failed"]').trigger('click');
+    await view().find('[data-test="bill-bar"] [data-test="load-failed"]').trigger('click');
     await rt!.settle();
     expect(view().find('[data-test="bill-one-tap"]').text()).toBe('一键支付(9.00)');
   });
