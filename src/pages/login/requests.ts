@@ -1,7 +1,4 @@
-// Request helpers of the login and account pages: one request per tap, and the same ending
-// for a request that got no answer.
-import { hideLoading, showToast } from '@/runtime';
-import { NETWORK_ERROR } from '@/network/request';
+// Helpers of the login and account pages: an action that ignores taps while it runs, and a pause.
 
 /** Wraps an action so taps while it runs are ignored. */
 export function once<A extends unknown[]>(action: (...args: A) => Promise<unknown>) {
@@ -16,13 +13,6 @@ export function once<A extends unknown[]>(action: (...args: A) => Promise<unknow
     }
   };
   return Object.assign(run, { busy: () => running });
-}
-
-/** A request without an answer: every indicator goes, the user is told, the inputs stay. */
-export function requestFailed(err: unknown): void {
-  console.error('request failed', err);
-  hideLoading();
-  showToast({ title: NETWORK_ERROR });
 }
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

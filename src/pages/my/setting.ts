@@ -2,7 +2,7 @@
 // the log-out that keeps only the newcomer deadline.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { post, tget } from '@/network/request';
+import { NETWORK_ERROR, post, tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { orderSettings } from '@/config';
 import { fetchPackage, type InstallFailure } from '@/platform/update';
@@ -10,6 +10,7 @@ import { hideLoading, navigateTo, reLaunch, showLoading, showModal, showToast } 
 import { once } from '@/pages/login/requests';
 import { recordOf } from '@/network/reply';
 import { usePageLoad } from '@/tool/pageLoad';
+import { useTapAction } from '@/tool/tapAction';
 import type { AppVersionInfo } from '@/types/app';
 import type { UserInfo } from '@/types/user';
 import { updateOrderBadge, useStore } from '@/state/store';
@@ -113,19 +114,22 @@ export function createSettingPage() {
     platform.app.restart();
   }
 
-  /** "应用版本": the manual version check, one at a time. */
-  const checkAppUpdate = once(async () => {
-    void showLoading({ title: '检测版本' });
+  /** "应用版本": the manual version check, one at a time; a refusal ends it without a message. */
+  const versionCheck = useTapAction();
+  const checkAppUpdate = () =>
+    versionCheck.run<AppVersionInfo>({
+      loading: '检测版本',
+      send: () => post<AppVersionInfo>(urls.appVersion),
+      refused: () => undefined,
+      done: (answer) => {
+        const info = recordOf<AppVersionInfo>(answer.data);
+        if (!info) return void showToast({ title: NETWORK_ERROR, icon: 'none' });
+        return takeVersion(info as AppVersionInfo);
+      },
+    });
+
+  function takeVersion(info: AppVersionInfo): Promise<unknown> | void {
     const marketBrand = MARKET_BRANDS.includes(platform.system.info().brand);
-    let info: AppVersionInfo | undefined;
-    try {
-      const answer = await post<AppVersionInfo>(urls.appVersion);
-      if (answer?.code === 200 && answer.data && typeof answer.data === 'object') info = answer.data;
-    } catch (err) {
-      console.error('appVersion failed', err);
-    }
-    void hideLoading();
-    if (!info) return;
     const ios = platform.system.info().platform === 'ios';
     switch (updateAction(info, installedVersion(), ios, marketBrand)) {
       case 'latest':
@@ -139,7 +143,7 @@ export function createSettingPage() {
       case 'resource':
         return resourceUpdate(info);
     }
-  });
+  }
 
   /**
    * "退出登录": after the confirmation, storage is cleared but for the newcomer deadline, and the

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/runtime';
+import { useStore } from '@/state/store';
 import { mountApp, pass, useTestTimers, type MountedApp } from './mount';
 
 let app: MountedApp;
@@ -171,11 +172,16 @@ describe('password page', () => {
     expect(toasts().at(-1)?.title).toBe('有未完成的订单');
     expect(app.fakes.storage.get('token')).toBe('tok');
 
+    const store = useStore();
+    store.setUserInfo({ id: 7, status: 1, type: 1 } as never);
+    store.setNumTag(3);
     app.fakes.http.reply('user/Account_cancellation', { code: 200, msg: '注销成功', data: null });
     await page.find('[data-test="cancel-account"]').trigger('click');
     await pass();
     expect(toasts().at(-1)).toMatchObject({ title: '注销成功', icon: 'success' });
     expect(app.fakes.storage.keys()).toEqual([]);
+    // the store forgets the cancelled user with the storage
+    expect([store.userInfo, store.numTag]).toEqual(['', 0]);
     await pass(2000);
     expect(app.routes()).toEqual(['pages/index/index']);
   });

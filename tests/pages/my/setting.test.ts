@@ -219,14 +219,25 @@ describe('应用版本', () => {
   });
 
   it.each([
-    ['refused', () => fake.http.reply(VERSION, { code: 500, msg: 'no', data: null })],
-    ['without an answer', () => fake.http.fail(VERSION)],
-  ])('a check %s only hides the indicator', async (_name, script) => {
+    ['refused', () => fake.http.reply(VERSION, { code: 500, msg: 'no', data: null }), []],
+    ['without an answer', () => fake.http.fail(VERSION), ['网络出错']],
+    [
+      'answered by an error page',
+      () => fake.http.reply(VERSION, '<html>500</html>', { status: 500 }),
+      ['网络出错'],
+    ],
+    [
+      'answered without a record',
+      () => fake.http.reply(VERSION, { code: 200, msg: '', data: null }),
+      ['网络出错'],
+    ],
+  ])('a check %s hides the indicator and shows %j', async (_name, script, shown) => {
     await openSettings();
     script();
     await tap('version');
     expect(fake.dialogs.loading).toBe(false);
-    expect([fake.dialogs.toasts, fake.dialogs.modals, fake.apps.opened]).toEqual([[], [], []]);
+    expect(fake.dialogs.toasts.map((t) => t.title)).toEqual(shown);
+    expect([fake.dialogs.modals, fake.apps.opened, fake.update.log]).toEqual([[], [], []]);
   });
 
   it('runs one check at a time', async () => {
