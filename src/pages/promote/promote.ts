@@ -110,14 +110,15 @@ export function createPromote() {
     return on ? 1 : 0;
   }
 
-  async function getInfo(): Promise<void> {
-    try {
-      const answer = await get<IntroduceInfo>(urls.getIntroduce);
-      state.info = answer.data ?? '';
-    } catch (err) {
-      logged('getIntroduce')(err);
-    }
-  }
+  /** The operator's introduction, shown in review mode. */
+  const intro = usePageLoad({
+    send: () => get<IntroduceInfo>(urls.getIntroduce),
+    read: (answer) => {
+      const d = recordOf<IntroduceInfo>(answer.data);
+      if (!d) return false;
+      state.info = d as IntroduceInfo;
+    },
+  });
 
   async function getshareInfo(): Promise<void> {
     try {
@@ -142,7 +143,7 @@ export function createPromote() {
       },
       () => undefined,
     );
-    const requests = [getInfo(), getshareInfo()];
+    const requests = [intro.load(), getshareInfo()];
     state.statusBarHeight = TAB_BAR_HEIGHT * 2;
     state.marginHeight = state.statusBarHeight + 120;
     const check = getCheck().then((result) => {
@@ -193,6 +194,7 @@ export function createPromote() {
   return {
     state,
     figures,
+    intro,
     built,
     load,
     show,

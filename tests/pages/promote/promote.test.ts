@@ -261,3 +261,22 @@ describe('posters', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login']);
   });
 });
+
+describe('the introduction of review mode', () => {
+  it.each(FAULTS)('%s: no introduction lines, a failure; the retry fills them', async (fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    scriptFault(fake, 'User/getIntroduce', fault, { once: true });
+    fake.http.reply('User/getIntroduce', {
+      code: 200,
+      msg: '',
+      data: { web_site_title: '栗岚狐', introduce: 'x', mobile: '0571-1', mailbox: 'a@b.c' },
+    });
+    const promote = createPromote();
+    await promote.load();
+    expect(promote.intro.failed.value).toBe(true);
+    expect(promote.intro.loaded.value).toBe(false);
+    await promote.intro.load();
+    expect(promote.intro.failed.value).toBe(false);
+    expect(promote.state.info).toMatchObject({ mobile: '0571-1' });
+  });
+});
