@@ -23,6 +23,10 @@ const START_UP_CHUNKS = new Set(['main', 'home']);
 /** App modules that the local HTML windows (src/hybrid/html) import too. */
 const WINDOW_MODULES = /src[\\/](config|platform[\\/]captcha\.web|platform[\\/]failure)\.ts$/;
 
+/** Tests of the local back end, and the machine zones they run in. */
+const SERVER_TESTS = ['tests/server/**/*.test.ts', 'server/**/*.test.ts'];
+const SERVER_ZONES = ['Asia/Shanghai', 'UTC', 'America/Los_Angeles'];
+
 export default defineConfig({
   plugins: [
     // Vant components written as <van-…>/<Van…> tags come with their stylesheets; files that import
@@ -73,9 +77,27 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['tests/**/*.test.ts', 'server/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     // Vant's style modules import CSS, which only Vite can load
     server: { deps: { inline: [/vant[\\/](es|lib)[\\/].*style/] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['tests/**/*.test.ts'],
+          exclude: ['tests/e2e/**', 'node_modules/**', ...SERVER_TESTS],
+        },
+      },
+      // the back end keeps China time whatever the machine's zone: its tests run in several
+      ...SERVER_ZONES.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `server ${zone}`,
+          include: SERVER_TESTS,
+          env: { TZ: zone },
+        },
+      })),
+    ],
   },
 });

@@ -15,9 +15,9 @@ import type {
 } from './model';
 
 export type { BillState, StoreBillRecord } from './model';
+import { chinaDayStart, DAY_MS, HOUR_MS } from './chinaTime';
 import { cents, dateText, formatTime, yuan } from './values';
 
-const DAY_MS = 86400000;
 export const BILL_PAGE_SIZE = 10;
 export const BILL_FILE_PATH = '/bill-files/';
 export const NO_PROVIDER_PATH = '/pay/none';
@@ -29,18 +29,17 @@ function statusOf(d: number, si: number): Pick<StoreBillRecord, 'pay_status' | '
 }
 
 /** Bills of every merchant's stores for the fixture's days up to `today`. */
-export function createBillState(today = new Date()): BillState {
+export function createBillState(today = Date.now()): BillState {
   const f = loadFixture<BillFixture>('bills');
   const fee = cents(f.fee_per_order);
   const bills: StoreBillRecord[] = [];
   const dayBills = new Map<number, { merchantId: number; day: string }>();
   let billId = 5000;
   let dayBillId = 9000;
-  const noon = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
+  const noon = chinaDayStart(today) + 12 * HOUR_MS;
   for (const m of f.merchants) {
     for (let d = 0; d < f.days; d++) {
-      const date = new Date(noon.getTime() - d * DAY_MS);
-      const day = dateText(date);
+      const day = dateText(noon - d * DAY_MS);
       const dayId = ++dayBillId;
       dayBills.set(dayId, { merchantId: m.user_id, day });
       m.stores.forEach((store, si) => {

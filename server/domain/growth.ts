@@ -96,7 +96,7 @@ export function teams(state: State, user: User, type: unknown, page: unknown) {
   const t = String(type ?? '');
   const rows =
     t === '1' ? fans.filter((f) => f.first === 1) : t === '2' ? fans.filter((f) => f.first !== 1) : fans;
-  const today = dateText(new Date());
+  const today = dateText(Date.now());
   return {
     today: yuan(sumCents(fans.map((f) => f.today))),
     tomorrow: yuan(sumCents(fans.map((f) => f.yesterday))),
@@ -272,7 +272,7 @@ export function commissionOrders(state: State, user: User, status: unknown, page
 // ---- races ------------------------------------------------------------------
 
 const raceEnd = (state: State, race: RaceDef) => g(state).raceStart + race.days * 86400;
-const dateTimeAt = (sec: number) => formatTime(new Date(sec * 1000));
+const dateTimeAt = (sec: number) => formatTime(sec * 1000);
 
 function raceItem(state: State, race: RaceDef, entry: RaceEntry | undefined) {
   const start = g(state).raceStart;
@@ -374,8 +374,8 @@ export function vipDescription(state: State, user: User) {
 }
 
 /** Adds `days` of membership from the later of today and the current expiry (China dates), and logs it. */
-export function grantVipDays(state: State, user: User, days: number, reason: string, now = new Date()): void {
-  const today = chinaDate(now.getTime());
+export function grantVipDays(state: State, user: User, days: number, reason: string, now = Date.now()): void {
+  const today = chinaDate(now);
   const expiry = isVip(user) && String(user.expire_date ?? '') > today ? String(user.expire_date) : today;
   user.type = 1;
   user.expire_date = chinaDate(chinaDayStartOf(expiry) + days * DAY_MS);

@@ -4,6 +4,7 @@
 // test hooks turn on per test (what would block a screen is off by default).
 import { loadFixture } from './fixtures';
 import type { HomeFixture, HomeState, HomeSwitches, Order, RedPacketRecord, State, User } from './model';
+import { DAY_MS } from './chinaTime';
 import { formatTime, nextId, nowSec } from './values';
 import { makeupDeadline, makeupOpen } from './tasks';
 
@@ -133,7 +134,7 @@ export function claimNewUserPackets(
       reward: p.reward,
       ctype: 0,
       condition: p.condition,
-      end_time: formatTime(new Date(Date.now() + p.days * 86400 * 1000)),
+      end_time: formatTime(Date.now() + p.days * DAY_MS),
       status: 0,
       oid: 0,
     };

@@ -121,7 +121,7 @@ export function grab(state: State, user: User, pid: unknown, now = Date.now()): 
       rewardCents: cents,
       days: f.packet_days,
     },
-    new Date(now),
+    now,
   );
   return { money: packet.reward, packet };
 }

@@ -1,6 +1,7 @@
 // Red packets granted to a user by a reward (a claim, an approved post, a grab): a new usable packet
 // in the users' packet list that the activity pages offer at sign-up.
 import type { RedPacketRecord, State, User } from './model';
+import { chinaMidnightAfter, DAY_MS } from './chinaTime';
 import { formatTime, nextId, yuan } from './values';
 
 export interface PacketGrant {
@@ -17,11 +18,10 @@ export function grantRedPacket(
   state: State,
   user: User,
   grant: PacketGrant,
-  now = new Date(),
+  now = Date.now(),
 ): RedPacketRecord {
-  const end = new Date(now);
-  end.setDate(end.getDate() + grant.days);
-  end.setHours(23, 59, 59, 0);
+  // the last second of the China day `days` after today
+  const end = chinaMidnightAfter(now) + grant.days * DAY_MS - 1000;
   const packet: RedPacketRecord = {
     id: nextId(state),
     user_id: user.id,

@@ -44,7 +44,7 @@ function review(state: State, order: Order, now: number): void {
   delete order.review_due;
   const user = userOf(state, order);
   if (!user) return;
-  order.check_time = formatTime(new Date(now));
+  order.check_time = formatTime(now);
   const [platformShot, orderShot] = slotIds(order);
   if ([platformShot, orderShot].some((id) => fileName(state, id).includes('review-reject'))) {
     order.status = 3;
@@ -54,7 +54,7 @@ function review(state: State, order: Order, now: number): void {
   }
   order.status = 4;
   order.failure_reason = '';
-  order.examine_time = formatTime(new Date(now));
+  order.examine_time = formatTime(now);
   if (num(order.cash_back_mode) !== 1) {
     const rebate = cents(order.discount_reduce) + cents(order.packet_money);
     if (rebate > 0) {
@@ -87,7 +87,7 @@ export function settle(state: State, now = Date.now()): void {
     const status = Number(order.status);
     if (status === 0 && Number.isFinite(Number(order.count_time)) && num(order.count_time) * 1000 <= now) {
       order.status = 5;
-      order.out_time = formatTime(new Date(now));
+      order.out_time = formatTime(now);
       order.failure_reason = EXPIRED_REASON;
       order.makeup = 1;
       order.makeprice ??= MAKEUP_FEE;

@@ -78,7 +78,7 @@ export function signIn(state: State, user: User, type: unknown, now = Date.now()
   if (mum !== rule.day) return { mum, day: rule.day, vip: rule.vip };
   const reds = run.slice(-rule.day).filter((e) => e.sign_btn === 1).length;
   const vip = rule.vip + (reds >= rule.redpacket_num ? rule.redpacket_reward : 0);
-  grantVipDays(state, user, vip, `连续签到${rule.day}天奖励`, new Date(now));
+  grantVipDays(state, user, vip, `连续签到${rule.day}天奖励`, now);
   return { mum, day: rule.day, vip };
 }
 

@@ -1,6 +1,7 @@
 // Sign-up for a generic activity: who may take a slot, the fee (and the extra fee of a user who
 // often wastes slots), the slot with its red packet, and a cancel that returns a recent fee.
 import { changeBalance } from './balance';
+import { HOUR_MS } from './chinaTime';
 import type { Activity, Order, RedPacketRecord, State, User } from './model';
 import { packetFor, usePacket } from './packets';
 import { cancelTask, FEE_LOG_TYPE } from './settlement';
@@ -20,8 +21,6 @@ export const RETURN_HOURS = 1;
 export const ADD_AFTER = 3;
 /** Open tasks without proof from which the check warns first. */
 export const WARN_OPEN_TASKS = 3;
-
-const HOUR_MS = 3_600_000;
 
 export const servicePrice = (activity: Activity): string =>
   yuan(cents(activity.service_price ?? activity.price ?? DEFAULT_SERVICE_PRICE));

@@ -1,6 +1,7 @@
 // Tasks (orders): sign-up, the badge count, the platform families, the proof slots, the make-up
 // window, and the order area's state.
 import type { Activity, Order, OrderState, State, User } from './model';
+import { chinaMidnightAfter } from './chinaTime';
 import { createFileStore } from './uploads';
 import { dateText, formatTime, nextId, parseTime } from './values';
 
@@ -44,11 +45,7 @@ export function resolveFixtureTimes(orders: Order[], now = Date.now()): Order[] 
       if (!m) continue;
       const at = now + Number(m[2] ?? 0) * 1000;
       (order as Record<string, unknown>)[key] =
-        m[1] === 'now'
-          ? Math.floor(at / 1000)
-          : m[1] === 'time'
-            ? formatTime(new Date(at))
-            : dateText(new Date(at));
+        m[1] === 'now' ? Math.floor(at / 1000) : m[1] === 'time' ? formatTime(at) : dateText(at);
     }
   }
   return orders;
@@ -74,9 +71,7 @@ export function createOrder(
   activity: Activity,
   fields: Partial<Order> = {},
 ): Order {
-  const now = new Date();
-  const endOfDay = new Date(now);
-  endOfDay.setHours(24, 0, 0, 0);
+  const now = Date.now();
   const order: Order = {
     id: nextId(state),
     user_id: user.id,
@@ -88,7 +83,7 @@ export function createOrder(
     type: activity.type,
     status: 0,
     create_time: formatTime(now),
-    count_time: Math.floor(endOfDay.getTime() / 1000),
+    count_time: chinaMidnightAfter(now) / 1000,
     count_time_type: 1,
     title: activity.title,
     ori_title: activity.title,
@@ -106,14 +101,12 @@ export function createOrder(
 
 /** The make-up deadline of a task (ms): its `makedate` at `maketime`, else the day after the deadline. */
 export function makeupDeadline(order: Order): number {
-  if (order.makedate) return parseTime(`${str(order.makedate)} ${str(order.maketime, MAKEUP_TIME)}`);
-  const deadline = new Date(num(order.count_time) * 1000);
-  return parseTime(`${dateText(deadline)} ${str(order.maketime, MAKEUP_TIME)}`);
+  return parseTime(`${makedateOf(order)} ${str(order.maketime, MAKEUP_TIME)}`);
 }
 
 /** The date of the make-up deadline: the day the submission deadline falls on (24:00 is the next day). */
 export function makedateOf(order: Order): string {
-  return str(order.makedate) || dateText(new Date(num(order.count_time) * 1000));
+  return str(order.makedate) || dateText(num(order.count_time) * 1000);
 }
 
 /** Whether an expired task may still be made up now. */

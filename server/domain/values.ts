@@ -3,23 +3,8 @@ import type { State } from './model';
 
 export const nowSec = (): number => Math.floor(Date.now() / 1000);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in local time. */
-export function formatTime(date = new Date()): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-/** "YYYY-MM-DD" in local time. */
-export const dateText = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** "YYYY-MM-DD HH:MM:SS" back to ms, NaN when unreadable. */
-export const parseTime = (value: unknown): number =>
-  Date.parse((value === undefined || value === null ? '' : String(value)).replace(' ', 'T'));
+/** Time texts and dates are China time (see chinaTime.ts), whatever the server's zone. */
+export { chinaTimeText as formatTime, chinaDate as dateText, parseChinaTime as parseTime } from './chinaTime';
 
 export function nextId(state: State): number {
   return state.nextId++;

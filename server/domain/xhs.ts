@@ -3,6 +3,7 @@
 // days until an approved user may take part again.
 import type { XhsSubmissionRecord } from './campaignModel';
 import { c } from './campaign';
+import { DAY_MS } from './chinaTime';
 import type { State, User } from './model';
 import { grantRedPacket } from './redPacketGrants';
 import { addressOf, ownFile } from './uploads';
@@ -10,7 +11,6 @@ import { formatTime, nextId, yuan } from './values';
 
 export const XHS_PAGE_SIZE = 10;
 export const MAX_SHOTS = 2;
-const DAY_MS = 86400000;
 const STATUS_TEXT: Record<number, string> = { 1: '审核中', 2: '已通过', 3: '未通过' };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -21,7 +21,7 @@ export function settleXhs(state: State, now = Date.now()): void {
   for (const r of xhs) {
     if (r.status !== 1 || r.review_due === undefined || r.review_due > now) continue;
     delete r.review_due;
-    r.update_time = formatTime(new Date(now));
+    r.update_time = formatTime(now);
     if (r.link.includes('review-reject')) {
       r.status = 3;
       r.remark = fixture.xhs.reject_remark;
@@ -40,7 +40,7 @@ export function settleXhs(state: State, now = Date.now()): void {
         rewardCents: fixture.xhs.reward_cents,
         days: fixture.xhs.packet_days,
       },
-      new Date(now),
+      now,
     ).id;
   }
 }
@@ -123,7 +123,7 @@ export function submitXhs(state: State, user: User, b: Record<string, unknown>, 
     imagesCode: ids.map(Number),
     link,
     status: 1,
-    create_time: formatTime(new Date(now)),
+    create_time: formatTime(now),
     update_time: '',
     remark: '',
   };

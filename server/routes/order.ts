@@ -9,6 +9,7 @@
 //   both          "ocr-error" refuses the check; "review-reject" in an order screenshot makes the
 //                 operator's review fail.
 import { fail, limitBody, needLogin, ok, type ApiResponse, type Ctx, type Handler } from '../core';
+import { DAY_MS } from '../domain/chinaTime';
 import type { Activity, MediaKind, Order, State, StoredFile, User } from '../domain/model';
 import { platformOrderFound, submitProof } from '../domain/proof';
 import { cancelTask, settle } from '../domain/settlement';
@@ -30,7 +31,7 @@ import {
   ownFile as ownStoredFile,
   TOO_LARGE_MSG,
 } from '../domain/uploads';
-import { cents, parseTime, yuan } from '../domain/values';
+import { cents, formatTime, parseTime, yuan } from '../domain/values';
 
 export const PAGE_SIZE = 10;
 /** Tasks older than this are not listed. */
@@ -38,7 +39,6 @@ export const LIST_DAYS = 31;
 /** The rating prompt returns after this long without a rating. */
 export const RATING_AGAIN_MS = 7 * 24 * 3_600_000;
 export const RATING_DELAY_MS = 1500;
-const DAY_MS = 86_400_000;
 
 const str = (value: unknown, fallback = ''): string =>
   value === undefined || value === null || value === '' ? fallback : String(value);
@@ -50,7 +50,6 @@ const body = (ctx: Ctx): Record<string, unknown> =>
   ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {};
 /** Body fields, then query fields (detailsOrder is sent both ways). */
 const param = (ctx: Ctx, key: string): unknown => body(ctx)[key] ?? ctx.query[key];
-const pad = (n: number) => String(n).padStart(2, '0');
 
 const STATUS_LABELS: Record<number, [string, string]> = {
   0: ['待上传', '#ff6a00'],
@@ -93,8 +92,7 @@ function linkOf(order: Order, activity: Activity | undefined): unknown {
 function rewardTime(order: Order): string {
   const at = parseTime(order.create_time);
   if (!Number.isFinite(at)) return '';
-  const d = new Date(at + DAY_MS);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return formatTime(at + DAY_MS).slice(5, 16);
 }
 
 /** One row of the task list. */

@@ -116,8 +116,8 @@ describe('sign-up', () => {
 
 describe('Pay/signUpCheck', () => {
   const wasted = (hoursHeld: number) => {
-    const created = new Date(Date.now() - (hoursHeld + 0.1) * 3_600_000);
-    return { created: formatTime(created), cancelled: formatTime(new Date()) };
+    const created = Date.now() - (hoursHeld + 0.1) * 3_600_000;
+    return { created: formatTime(created), cancelled: formatTime() };
   };
 
   it.each<[string, number, number, number]>([

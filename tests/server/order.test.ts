@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../../server/app';
 import type { ApiResponse, Ctx, UploadedFile } from '../../server/core';
+import { chinaDayStart, HOUR_MS } from '../../server/domain/chinaTime';
 import type { Order } from '../../server/domain/model';
 import { EXPIRED_REASON, REJECT_REASON, settle } from '../../server/domain/settlement';
 import { createOrderState, MAKEUP_FEE, resolveFixtureTimes } from '../../server/domain/tasks';
@@ -85,7 +86,7 @@ const list = async (status: number, page = 1) =>
 
 describe('fixture times', () => {
   it('resolves times relative to the start and leaves other values alone', () => {
-    const now = Date.parse('2026-03-05T10:00:00');
+    const now = Date.parse('2026-03-05T10:00:00+08:00');
     const [o] = resolveFixtureTimes(
       [
         task({
@@ -156,10 +157,10 @@ describe('task list', () => {
   beforeEach(() => {
     const statuses = [0, 1, 2, 3, 4, 5, 7, 8];
     state.orders = statuses.map((status, i) =>
-      task({ id: 100 + i, status, create_time: formatTime(new Date(Date.now() - i * 60_000)) }),
+      task({ id: 100 + i, status, create_time: formatTime(Date.now() - i * 60_000) }),
     );
     state.orders.push(task({ id: 200, user_id: 10002 }));
-    state.orders.push(task({ id: 201, create_time: formatTime(new Date(Date.now() - 40 * 86_400_000)) }));
+    state.orders.push(task({ id: 201, create_time: formatTime(Date.now() - 40 * 86_400_000) }));
   });
 
   it.each([
@@ -184,9 +185,8 @@ describe('task list', () => {
   });
 
   it('expires a task whose deadline passed: status 5 with a make-up window, badge count lowered', async () => {
-    // the make-up window closes at 12:00 of the deadline's day: expire the task in the morning
-    const morning = new Date();
-    morning.setHours(9, 0, 0, 0);
+    // the make-up window closes at 12:00 China time of the deadline's day: expire the task in the morning
+    const morning = chinaDayStart(Date.now()) + 9 * HOUR_MS;
     vi.useFakeTimers({ toFake: ['Date'], now: morning });
     state.orders = [task({ id: 1, count_time: Math.floor(Date.now() / 1000) - 1 }), task({ id: 2 })];
     const [expired, running] = (await list(9)).sort((a, b) => a.id - b.id);
@@ -299,7 +299,7 @@ describe('proof submission and review', () => {
   });
 
   it('a late submission inside the make-up window costs the fee', async () => {
-    const tomorrow = new Date(Date.now() + 86_400_000);
+    const tomorrow = Date.now() + 86_400_000;
     state.orders[0] = task({
       id: 1,
       status: 5,
