@@ -1,10 +1,43 @@
 // One path for a control that sends a request when tapped: one request at a time, the loading text,
 // and always an outcome the user sees (the success step, the refusal's words, or "网络出错").
+// Uploads take the same path: `sendUpload` completes with the answer as a request would.
 import { ref } from 'vue';
+import { platform } from '@/platform';
+import { networkTimeout } from '@/config';
 import { failureText, isReplyEnvelope } from '@/network/reply';
 import { NETWORK_ERROR } from '@/network/request';
 import { hideLoading, showLoading, showToast } from '@/runtime';
 import type { ApiResponse } from '@/types/api';
+
+/** What an upload that brought no envelope says. */
+export const UPLOAD_FAILED = '上传失败，请重试';
+
+/**
+ * One file through the platform's uploader (multipart field "file", the `token` header). Completes
+ * with the answer text read as JSON, or the text itself when it is none: `run` tells an envelope
+ * from anything else. A transfer failure rejects.
+ */
+export async function sendUpload<T = unknown>(
+  url: string,
+  file: { file: Blob; name?: string },
+  onProgress?: (percent: number) => void,
+): Promise<ApiResponse<T>> {
+  const token = platform.storage.get('token');
+  const answer = await platform.http.upload({
+    url,
+    file: file.file,
+    fileName: file.name,
+    name: 'file',
+    headers: { token: token === undefined || token === null ? '' : String(token) },
+    timeout: networkTimeout,
+    onProgress,
+  });
+  try {
+    return JSON.parse(answer.text) as ApiResponse<T>;
+  } catch {
+    return answer.text as unknown as ApiResponse<T>;
+  }
+}
 
 export type TapOutcome<T> =
   /** The envelope was accepted and the success step ran. */
@@ -21,6 +54,8 @@ export interface TapStep<T> {
   loading?: string;
   /** Block taps on the page behind the indicator. */
   mask?: boolean;
+  /** The indicator goes this many ms after the tap at the latest, even while the request is out. */
+  loadingAtMost?: number;
   send: () => Promise<ApiResponse<T>>;
   /** Whether the envelope is a success; code 200 unless said otherwise. */
   accepted?: (answer: ApiResponse<T>) => boolean;
@@ -51,10 +86,17 @@ export function useTapAction() {
         ...(step.toastDuration ? { duration: step.toastDuration } : {}),
       });
     let loading = false;
+    let indicator: ReturnType<typeof setTimeout> | undefined;
+    const hide = () => {
+      if (!loading) return;
+      loading = false;
+      void hideLoading();
+    };
     try {
       if (step.loading !== undefined) {
         loading = true;
         void showLoading({ title: step.loading, mask: step.mask });
+        if (step.loadingAtMost !== undefined) indicator = setTimeout(hide, step.loadingAtMost);
       }
       let answer: ApiResponse<T> | undefined;
       let error: unknown;
@@ -65,10 +107,7 @@ export function useTapAction() {
         console.error('[tap]', err);
         error = err ?? NETWORK_ERROR;
       }
-      if (loading) {
-        loading = false;
-        void hideLoading();
-      }
+      hide();
       if (error !== undefined || !answer) {
         if (step.failed) await step.failed(error);
         else toast(NETWORK_ERROR);
@@ -83,7 +122,8 @@ export function useTapAction() {
       await step.done?.(answer);
       return { status: 'done', answer };
     } finally {
-      if (loading) void hideLoading();
+      clearTimeout(indicator);
+      hide();
       busy.value = false;
     }
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { useTapAction } from '@/tool/tapAction';
+import { fakeFile } from '@/platform/media.fake';
+import { sendUpload, useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 
 let fake: FakePlatform;
@@ -72,5 +73,82 @@ describe('a tapped action', () => {
     ).rejects.toThrow('boom');
     expect(action.busy.value).toBe(false);
     expect(fake.dialogs.loading).toBe(false);
+  });
+});
+
+describe('the indicator of a slow request', () => {
+  it('goes after loadingAtMost while the request is out, and the action stays busy until the answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const action = useTapAction();
+      let answer!: (a: ApiResponse) => void;
+      const first = action.run({
+        loading: '正在提交...',
+        loadingAtMost: 1000,
+        send: () => new Promise<ApiResponse>((r) => (answer = r)),
+      });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fake.dialogs.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.dialogs.loading).toBe(false);
+      expect((await action.run({ send: async () => envelope(200) })).status).toBe('busy');
+      answer(envelope(200));
+      expect((await first).status).toBe('done');
+      expect(fake.dialogs.hideLoadingCount).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('an upload through a tapped action', () => {
+  it.each<[string, () => void, string, string[]]>([
+    ['accepted', () => fake.http.replyUpload('Upload/Upload', '{"code":200,"msg":"","data":5}'), 'done', []],
+    [
+      'refused',
+      () => fake.http.replyUpload('Upload/Upload', '{"code":500,"msg":"只能上传图片文件","data":null}'),
+      'refused',
+      ['只能上传图片文件'],
+    ],
+    [
+      'an error page',
+      () => fake.http.replyUpload('Upload/Upload', '<html>502</html>', 502),
+      'failed',
+      ['网络出错'],
+    ],
+    ['a JSON null', () => fake.http.replyUpload('Upload/Upload', 'null'), 'failed', ['网络出错']],
+    [
+      'JSON without a code',
+      () => fake.http.replyUpload('Upload/Upload', '{"data":5}'),
+      'failed',
+      ['网络出错'],
+    ],
+    ['an empty text', () => fake.http.replyUpload('Upload/Upload', ''), 'failed', ['网络出错']],
+    [
+      'a dropped transfer',
+      () => {
+        fake.http.upload = () => Promise.reject({ errMsg: 'uploadFile:fail network error' });
+      },
+      'failed',
+      ['网络出错'],
+    ],
+  ])('%s', async (_name, script, status, shown) => {
+    fake.storage.set('token', 'tok-1');
+    script();
+    const progress: number[] = [];
+    const outcome = await useTapAction().run({
+      send: () => sendUpload('https://api.test/Upload/Upload', fakeFile('a.jpg'), (p) => progress.push(p)),
+    });
+    expect(outcome.status).toBe(status);
+    expect(titles()).toEqual(shown);
+    if (status === 'done') {
+      expect(outcome).toMatchObject({ answer: { data: 5 } });
+      expect(progress).toEqual([100]);
+      expect(fake.http.uploads[0]).toMatchObject({
+        name: 'file',
+        fileName: 'a.jpg',
+        headers: { token: 'tok-1' },
+      });
+    }
   });
 });

@@ -133,7 +133,8 @@ export const reviewOn = (value: unknown): boolean => value !== '' && value !== n
 export interface MyState {
   userInfo: UserInfo | '';
   als: number;
-  disabled: boolean;
+  /** The binding's request is out: "立即绑定" is disabled. */
+  readonly disabled: boolean;
   isCheckVersion: Loose | '';
   isIosCheck: number;
   /** Figures stay empty (shown "--") until an answer brings them. */
@@ -161,7 +162,9 @@ export function createMyPage() {
   const state = reactive<MyState>({
     userInfo: '',
     als: 0,
-    disabled: false,
+    get disabled() {
+      return binding.busy.value;
+    },
     isCheckVersion: 0,
     isIosCheck: 0,
     balance: '',
@@ -295,7 +298,6 @@ export function createMyPage() {
   const binding = useTapAction();
   async function wxlogin(): Promise<void> {
     if (binding.busy.value) return;
-    state.disabled = true;
     const pid = text(platform.storage.get('pid'));
     const uid = text(platform.storage.get('uid'));
     await binding.run({
@@ -314,7 +316,6 @@ export function createMyPage() {
       failed: () => void showToast({ title: '微信授权失败，请重试' }),
     });
     state.als = 0;
-    state.disabled = false;
   }
 
   /** "商家入驻": the merchant mini program through WeChat's share service. */

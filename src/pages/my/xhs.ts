@@ -4,12 +4,11 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { MEDIA_PERMISSION_CODE, type ChosenFile } from '@/platform/media';
 import { isPlatformFailure } from '@/platform/failure';
-import { hideLoading, navigateTo, showLoading, showModal, showToast, stopPullDownRefresh } from '@/runtime';
+import { navigateTo, showModal, showToast, stopPullDownRefresh } from '@/runtime';
 import { LOGIN_PAGE, post, tpost } from '@/network/request';
 import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { networkTimeout } from '@/config';
-import { useTapAction } from '@/tool/tapAction';
+import { sendUpload, UPLOAD_FAILED, useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { XhsActivity, XhsSubmission } from '@/types/campaign';
 
@@ -24,18 +23,6 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const say = (title: string, extra: { icon?: 'success'; duration?: number } = {}) =>
   void showToast({ title, icon: 'none', ...extra });
 const toLogin = () => void navigateTo(LOGIN_PAGE).catch((err: unknown) => console.error('[navigateTo]', err));
-
-/** The reply text of an upload as an envelope, or undefined when it is none. */
-function uploadReply(body: string): ApiResponse | undefined {
-  try {
-    const reply = JSON.parse(body) as unknown;
-    return reply && typeof reply === 'object' && typeof (reply as ApiResponse).code === 'number'
-      ? (reply as ApiResponse)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A list as sent, a single value as a list of one, absent or empty as none. */
 export function asList(value: unknown): string[] {
@@ -138,7 +125,7 @@ export function createSubmitXhs() {
     remark: DEFAULT_REMARK,
     list: [] as XhsSubmission[],
     page: 1,
-    /** Uploads not yet answered: they hold places. */
+    /** Uploads of the current pick not yet answered: they hold places. */
     uploading: 0,
     /** The media permission notice shows while the picker is open. */
     permissionTip: false,
@@ -150,8 +137,8 @@ export function createSubmitXhs() {
     listFailed: false,
   });
   const sending = useTapAction();
-  /** Failure texts of the uploads of the current batch. */
-  let uploadFailures: string[] = [];
+  /** The album picker: a pick while its uploads are out is ignored. */
+  const picking = useTapAction();
 
   const editable = () => ['0', '3'].includes(text(state.status));
 
@@ -220,42 +207,42 @@ export function createSubmitXhs() {
     if (answer.confirm) await platform.permissions.gotoAppPermissionSetting().catch(() => false);
   }
 
-  /** One upload; its screenshot is added when its own reply arrives. "上传中..." stays until the last ends. */
-  async function fileUp(file: ChosenFile): Promise<void> {
-    if (state.uploading++ === 0) {
-      uploadFailures = [];
-      void showLoading({ title: '上传中...', mask: true });
-    }
-    let failure = '';
+  /** One upload; its screenshot is added when its own reply arrives. */
+  async function fileUp(file: ChosenFile): Promise<unknown> {
+    state.uploading++;
     try {
-      const answer = await platform.http.upload({
-        url: urls.upload,
-        file: file.file,
-        fileName: file.name,
-        name: 'file',
-        headers: { token: text(platform.storage.get('token')) },
-        timeout: networkTimeout,
-      });
-      const reply = uploadReply(answer.text);
-      if (!reply) failure = '上传失败，请重试';
-      else if (reply.code !== 200) failure = failureText(reply);
-      else if (state.images.length < MAX_SHOTS) {
+      const answer = await sendUpload(urls.upload, file);
+      if (isAccepted(answer) && state.images.length < MAX_SHOTS) {
         state.images.push(file.path);
-        state.imagesCode.push(text(reply.data));
+        state.imagesCode.push(text(answer.data));
       }
+      return answer;
     } catch (err) {
       console.error('[upload]', err);
-      failure = '上传失败，请重试';
+      return UPLOAD_FAILED;
+    } finally {
+      state.uploading--;
     }
-    if (failure) uploadFailures.push(failure);
-    if (--state.uploading > 0) return;
-    void hideLoading();
-    if (uploadFailures.length) say(uploadFailures[0], { duration: 2000 });
-    else say('上传成功', { icon: 'success', duration: 1500 });
+  }
+
+  /** The picked files at once under one "上传中..."; the outcome is the first upload not accepted, if any. */
+  function upload(files: ChosenFile[]) {
+    return picking.run({
+      loading: '上传中...',
+      mask: true,
+      send: async () => {
+        const answers = await Promise.all(files.map(fileUp));
+        return (answers.find((a) => !isAccepted(a)) ?? answers[0]) as ApiResponse;
+      },
+      done: () => say('上传成功', { icon: 'success', duration: 1500 }),
+      refused: (answer) => say(failureText(answer), { duration: 2000 }),
+      failed: () => say(UPLOAD_FAILED, { duration: 2000 }),
+    });
   }
 
   async function uploadImg(): Promise<void> {
-    const free = MAX_SHOTS - state.images.length - state.uploading;
+    if (picking.busy.value) return;
+    const free = MAX_SHOTS - state.images.length;
     if (free <= 0) return say('最多上传2张截图');
     const readable = await albumReadable();
     if (!readable) state.permissionTip = true;
@@ -271,7 +258,7 @@ export function createSubmitXhs() {
       return chooseFailed(err);
     }
     state.permissionTip = false;
-    await Promise.all(files.slice(0, free).map(fileUp));
+    if (files.length) await upload(files.slice(0, free));
   }
 
   function deleteImg(index: number): void {

@@ -6,25 +6,22 @@ import { platform } from '@/platform';
 import { MEDIA_PERMISSION_CODE, type ChosenFile } from '@/platform/media';
 import { isPlatformFailure } from '@/platform/failure';
 import {
-  hideLoading,
   navigateTo,
   onLoad,
   onPullDownRefresh,
   onShow,
   onUnload,
-  showLoading,
   showModal,
   showToast,
   stopPullDownRefresh,
   switchTab,
 } from '@/runtime';
-import { NETWORK_ERROR, tget, tpost } from '@/network/request';
+import { tget, tpost } from '@/network/request';
 import { failureText, recordOf } from '@/network/reply';
-import { useTapAction } from '@/tool/tapAction';
+import { sendUpload, UPLOAD_FAILED, useTapAction, type TapAction } from '@/tool/tapAction';
 import { usePageLoad } from '@/tool/pageLoad';
 import { shownAmount, shownCount } from '@/tool/figures';
 import { urls } from '@/network/urls';
-import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
 import { bus } from '@/tool/bus';
 import { leaveIfBlacklisted } from '@/pages/detail/family/blacklist';
@@ -83,7 +80,6 @@ export interface SubmitForm {
   seriesOrder: boolean;
   orderHelp: boolean;
   showSpareBtn: boolean;
-  allowSubmit: boolean;
   /** Album mode entered from the capture page's help: a held video is then asked for. */
   photoSubmitted: boolean;
   /** Upload progress per slot (0-100) while uploading, else undefined; the video's under `video`. */
@@ -117,7 +113,6 @@ export function initialForm(): SubmitForm {
     seriesOrder: false,
     orderHelp: false,
     showSpareBtn: false,
-    allowSubmit: true,
     photoSubmitted: false,
     progress: [undefined, undefined, undefined, undefined],
     videoProgress: undefined,
@@ -287,18 +282,6 @@ export function applyScreenBack(f: SubmitForm, result: ScreenOcrResult): void {
   }
 }
 
-/** The reply text of an upload as an envelope, or undefined when it is none. */
-export function parseUploadReply(body: string): ApiResponse | undefined {
-  try {
-    const reply = JSON.parse(body) as unknown;
-    return reply && typeof reply === 'object' && typeof (reply as ApiResponse).code === 'number'
-      ? (reply as ApiResponse)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 // --- the page ------------------------------------------------------------------------------------
 
 export function useSubmitPage() {
@@ -337,32 +320,31 @@ export function useSubmitPage() {
     if (answer.confirm) await platform.permissions.gotoAppPermissionSetting().catch(() => false);
   }
 
-  /** Upload one chosen file; the envelope, or undefined after a failure that was already told. */
-  async function send(
+  /** One upload of a picker: its progress in its slot, and always an outcome the user sees. */
+  function send(
+    picker: TapAction,
     url: string,
     file: ChosenFile,
-    onProgress: (p: number) => void,
-  ): Promise<ApiResponse | undefined> {
-    void showLoading({ title: '上传中...' });
-    onProgress(0);
-    let reply: ApiResponse | undefined;
-    try {
-      const answer = await platform.http.upload({
-        url,
-        file: file.file,
-        fileName: file.name,
-        name: 'file',
-        headers: { token: text(platform.storage.get('token')) },
-        timeout: networkTimeout,
-        onProgress,
-      });
-      reply = parseUploadReply(answer.text);
-    } catch (err) {
-      console.error('[upload]', err);
-    }
-    void hideLoading();
-    if (!reply) say('上传失败，请重试', 2000);
-    return reply;
+    progress: (p: number | undefined) => void,
+    done: (answer: ApiResponse) => unknown,
+  ) {
+    return picker.run({
+      loading: '上传中...',
+      send: async () => {
+        progress(0);
+        try {
+          return await sendUpload(url, file, progress);
+        } finally {
+          progress(undefined);
+        }
+      },
+      done: (answer) => {
+        say('上传成功', 2000);
+        return done(answer);
+      },
+      refused: (answer) => say(failureText(answer), 2000),
+      failed: () => say(UPLOAD_FAILED, 2000),
+    });
   }
 
   /** The picture checks after an upload: one at a time, a failure always says so. */
@@ -408,8 +390,14 @@ export function useSubmitPage() {
     });
   }
 
+  /** One picker per slot and one for the video: a pick while its upload is out is ignored. */
+  const pickers = Array.from({ length: SLOTS }, () => useTapAction());
+  const videoPicker = useTapAction();
+
   /** Choose a picture for slot `n` and upload it; the checks follow where the task asks for them. */
   async function upimg(n: number): Promise<void> {
+    const picker = pickers[n];
+    if (!picker || picker.busy.value) return;
     let chosen: ChosenFile | undefined;
     try {
       [chosen] = await platform.media.chooseImage({
@@ -421,33 +409,41 @@ export function useSubmitPage() {
       return chooseFailed(err);
     }
     if (!chosen) return;
-    const reply = await send(urls.upload, chosen, (p) => (f.progress[n] = p));
-    f.progress[n] = undefined;
-    if (!reply) return;
-    if (reply.code !== 200) return say(failureText(reply), 2000);
-    f.uImg[n] = chosen.path;
-    f.uImgCode[n] = text(reply.data);
-    say('上传成功', 2000);
-    const info = f.allInfo || undefined;
-    if (!isCode(info?.ocr_recognize, 1)) return;
-    if ((n === 0 || n === 1) && f.uImgCode[0] && f.uImgCode[1]) await checkInfo();
-    else if (n === 2 && isCode(info?.iscomment, 1) && f.uImgCode[2]) await checkComment();
+    const picture = chosen;
+    await send(
+      picker,
+      urls.upload,
+      picture,
+      (p) => (f.progress[n] = p),
+      async (reply) => {
+        f.uImg[n] = picture.path;
+        f.uImgCode[n] = text(reply.data);
+        const info = f.allInfo || undefined;
+        if (!isCode(info?.ocr_recognize, 1)) return;
+        if ((n === 0 || n === 1) && f.uImgCode[0] && f.uImgCode[1]) await checkInfo();
+        else if (n === 2 && isCode(info?.iscomment, 1) && f.uImgCode[2]) await checkComment();
+      },
+    );
   }
 
   async function upVideo(): Promise<void> {
+    if (videoPicker.busy.value) return;
     let chosen: ChosenFile;
     try {
       chosen = await platform.media.chooseVideo({ sourceType: ['album'] });
     } catch (err) {
       return chooseFailed(err);
     }
-    const reply = await send(urls.videoUpload, chosen, (p) => (f.videoProgress = p));
-    f.videoProgress = undefined;
-    if (!reply) return;
-    if (reply.code !== 200) return say(failureText(reply), 2000);
-    f.evidenceVideo = chosen.path;
-    f.evidenceVideoCode = text(reply.data);
-    say('上传成功', 2000);
+    await send(
+      videoPicker,
+      urls.videoUpload,
+      chosen,
+      (p) => (f.videoProgress = p),
+      (reply) => {
+        f.evidenceVideo = chosen.path;
+        f.evidenceVideoCode = text(reply.data);
+      },
+    );
   }
 
   function deleteImg(n: number): void {
@@ -470,43 +466,31 @@ export function useSubmitPage() {
   }
 
   /** "提交审核": at most one submission while one is unanswered. */
+  const submitting = useTapAction();
+
   async function submit(): Promise<void> {
-    if (!f.allowSubmit) return;
-    f.allowSubmit = false;
-    void showLoading({ title: '正在提交...', mask: true });
-    const indicator = setTimeout(() => void hideLoading(), SUBMIT_INDICATOR_MS);
-    const done = () => {
-      clearTimeout(indicator);
-      void hideLoading();
-    };
+    if (submitting.busy.value) return;
     const refused = submitCheck(f);
-    if (refused) {
-      done();
-      f.allowSubmit = true;
-      return say(refused);
-    }
+    if (refused) return say(refused);
     const map = mapOf(store.location, platform.storage.get('map_lng'), platform.storage.get('map_lat'));
     const { endpoint, body } = submitRequest(f, map, Math.floor(Date.now() / 1000));
-    let res: ApiResponse<SubmitResult>;
-    try {
-      res = await tpost<SubmitResult>(urls[endpoint], body);
-    } catch (err) {
-      console.error('[submit]', err);
-      done();
-      f.allowSubmit = true;
-      return say(NETWORK_ERROR);
-    }
-    done();
-    f.allowSubmit = true;
-    if (res.code !== 200) return say(failureText(res));
-    f.num = shownCount(res.data?.vip_day);
-    f.nums = shownAmount(res.data?.award_money);
-    if (isCode(res.data?.series_order_send_vip_tip, 1)) {
-      f.seriesOrderSendVipText = text(res.data?.series_order_send_vip_text);
-      f.seriesOrder = true;
-    } else {
-      f.als = 1;
-    }
+    await submitting.run<SubmitResult>({
+      loading: '正在提交...',
+      mask: true,
+      loadingAtMost: SUBMIT_INDICATOR_MS,
+      send: () => tpost<SubmitResult>(urls[endpoint], body),
+      done: (res) => {
+        const data = recordOf<SubmitResult>(res.data);
+        f.num = shownCount(data?.vip_day);
+        f.nums = shownAmount(data?.award_money);
+        if (isCode(data?.series_order_send_vip_tip, 1)) {
+          f.seriesOrderSendVipText = text(data?.series_order_send_vip_text);
+          f.seriesOrder = true;
+        } else {
+          f.als = 1;
+        }
+      },
+    });
   }
 
   function closeSeriesOrder(): void {

@@ -18,13 +18,14 @@ import {
   showToast,
 } from '@/runtime';
 import { tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { infoSettings, networkTimeout } from '@/config';
+import { infoSettings } from '@/config';
+import { sendUpload, UPLOAD_FAILED } from '@/tool/tapAction';
 import { bus } from '@/tool/bus';
 import { isCode, SCREEN_BACK_DATA, type OcrInfoCheck, type ScreenOcrResult } from '@/types/order';
 import { captureScript, reportedHeight } from './captureScripts';
-import { ocrFound, parseUploadReply, TUTORIAL_VIDEO } from './submit';
+import { ocrFound, TUTORIAL_VIDEO } from './submit';
 
 export const VIEW_ID = 'webview';
 export const SCREEN_BTN = 'screen-btn';
@@ -349,23 +350,15 @@ export function useTakeOutPage(opts: { playVideo?: () => void } = {}) {
   }
 
   async function uploadImge(file: CaptureFile): Promise<void> {
-    let reply;
+    let reply: unknown;
     try {
-      const answer = await platform.http.upload({
-        url: urls.upload,
-        file: file.file,
-        fileName: file.name,
-        name: 'file',
-        headers: { token: String(platform.storage.get('token') ?? '') },
-        timeout: networkTimeout,
-      });
-      reply = parseUploadReply(answer.text);
+      reply = await sendUpload(urls.upload, file);
     } catch (err) {
       console.error('[upload]', err);
     }
-    if (!reply) {
+    if (!isReplyEnvelope(reply)) {
       release();
-      return say('上传失败，请重试', 2000);
+      return say(UPLOAD_FAILED, 2000);
     }
     if (Number(reply.code) !== 200) {
       release();

@@ -1,10 +1,10 @@
 // The withdrawal page's state and methods, apart from the view.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { tget, tpost } from '@/network/request';
+import { NETWORK_ERROR, tget, tpost } from '@/network/request';
 import { failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { hideLoading, showLoading, showToast, switchTab } from '@/runtime';
+import { showToast, switchTab } from '@/runtime';
 import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { WithdrawTypeOption } from '@/types/settings';
@@ -70,7 +70,8 @@ export interface WithdrawState {
   numsz: number;
   numsz1: number;
   numsz2: number;
-  wButton: boolean;
+  /** A confirmation's request is out: "确认提现" is disabled. */
+  readonly wButton: boolean;
   monetList: WithdrawalRecord[];
   page: number;
   autoCheckType: boolean;
@@ -86,7 +87,8 @@ export interface WithdrawState {
   successMes: string;
   showAd: boolean;
   als: number;
-  disabled1: boolean;
+  /** The binding's request is out: "立即绑定" is disabled. */
+  readonly disabled1: boolean;
   withdrawalList: WithdrawTypeOption[];
   /** Open dialogs. */
   sendTipsOpen: boolean;
@@ -102,7 +104,12 @@ export interface WithdrawHooks {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** WeChat gave no authorisation code: no request went out. */
+class NoAuthCode extends Error {}
+
 export function createWithdrawPage(hooks: WithdrawHooks = {}) {
+  const sending = useTapAction();
+  const binding = useTapAction();
   const state = reactive<WithdrawState>({
     infoState: 'loading',
     type: 1,
@@ -126,7 +133,9 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     numsz: 0,
     numsz1: 0,
     numsz2: 0,
-    wButton: false,
+    get wButton() {
+      return sending.busy.value;
+    },
     monetList: [],
     page: 1,
     autoCheckType: true,
@@ -142,7 +151,9 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     successMes: '',
     showAd: true,
     als: 0,
-    disabled1: false,
+    get disabled1() {
+      return binding.busy.value;
+    },
     withdrawalList: withdrawalWays(),
     sendTipsOpen: false,
     successTipOpen: false,
@@ -150,7 +161,6 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     typeTipsOpen: false,
   }) as WithdrawState;
 
-  const sending = useTapAction();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (fn: () => void, ms: number): void => {
     const timer = setTimeout(() => {
@@ -374,8 +384,7 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
 
   /** "确认提现": the way's checks, then one withdrawal request; the button stays disabled meanwhile. */
   async function confirm(way: WithdrawWay): Promise<void> {
-    if (state.wButton) return;
-    state.wButton = true;
+    if (sending.busy.value) return;
     const error = confirmError({
       way,
       money: state.money,
@@ -388,7 +397,6 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     });
     if (error) {
       void showToast({ title: error });
-      state.wButton = false;
       return;
     }
     const amount = parseAmount(state.money);
@@ -406,7 +414,6 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
         void showToast(way === 1 ? { title, duration: 3000 } : { title });
       },
     });
-    state.wButton = false;
   }
 
   function tipButton(): void {
@@ -438,34 +445,32 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
     state.showAd = true;
   }
 
-  /** Binding WeChat to the account (the overlay's button). */
+  /** Binding WeChat to the account (the overlay's button); every outcome closes the overlay. */
   async function wxlogin(): Promise<void> {
-    state.disabled1 = true;
-    void showLoading({ title: '加载中' });
-    try {
-      const code = await platform.wechat.getAuthCode();
-      const answer = await tpost(urls.getToken, {
-        code,
-        uid: text(platform.storage.get('pid')),
-        mid: text(platform.storage.get('uid')),
-      });
-      if (answer.code === 200) {
-        void hideLoading();
+    const outcome = await binding.run({
+      loading: '加载中',
+      send: async () => {
+        let code: string;
+        try {
+          code = await platform.wechat.getAuthCode();
+        } catch (err) {
+          console.error('WeChat authorisation failed', err);
+          throw new NoAuthCode();
+        }
+        return tpost(urls.getToken, {
+          code,
+          uid: text(platform.storage.get('pid')),
+          mid: text(platform.storage.get('uid')),
+        });
+      },
+      done: () =>
         later(
           () => void switchTab('/pages/my/my').catch((e: unknown) => console.error(e)),
           BIND_SWITCH_DELAY,
-        );
-      } else {
-        void showToast({ title: failureText(answer) });
-      }
-    } catch (err) {
-      console.error('binding WeChat failed', err);
-      void hideLoading();
-      void showToast({ title: '微信授权失败' });
-    } finally {
-      state.als = 0;
-      state.disabled1 = false;
-    }
+        ),
+      failed: (err) => void showToast({ title: err instanceof NoAuthCode ? '微信授权失败' : NETWORK_ERROR }),
+    });
+    if (outcome.status !== 'busy') state.als = 0;
   }
 
   function dispose(): void {

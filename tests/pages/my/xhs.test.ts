@@ -291,30 +291,67 @@ describe('adding screenshots', () => {
     const p = createSubmitXhs();
     const adding = p.uploadImg();
     await shell.settle();
-    expect(pending).toHaveLength(2);
-    await p.uploadImg();
-    expect(toasts()).toEqual(['最多上传2张截图']);
+    expect([pending.length, p.state.uploading]).toEqual([2, 2]);
     pending[1](JSON.stringify({ code: 200, msg: '', data: 82 }));
     await shell.settle();
     expect(fake.dialogs.hideLoadingCount).toBe(0);
-    expect(toasts()).toEqual(['最多上传2张截图']);
+    expect(toasts()).toEqual([]);
     expect(p.state.imagesCode).toEqual(['82']);
     pending[0](JSON.stringify({ code: 500, msg: '图片不能超过10MB', data: null }));
     await adding;
     expect(fake.dialogs.hideLoadingCount).toBe(1);
-    expect(toasts()).toEqual(['最多上传2张截图', '图片不能超过10MB']);
+    expect(toasts()).toEqual(['图片不能超过10MB']);
     expect(p.state.images).toEqual(['blob:test/b.jpg']);
     expect(fake.dialogs.loadings).toEqual([{ title: '上传中...', mask: true }]);
   });
 
-  it.each([
-    ['no reply text', 'oops', '上传失败，请重试'],
-    ['a refusal', JSON.stringify({ code: 500, msg: '只能上传图片文件', data: null }), '只能上传图片文件'],
-  ])('%s leaves the form as it was', async (_, text, said) => {
-    fake.http.replyUpload('Upload/Upload', text);
+  it('a pick while an upload is out is ignored, with a place free or not; the next pick after it goes', async () => {
+    const pending = heldUploads();
+    fake.media.answer('chooseImage', [fakeFile('a.jpg')]);
     const p = createSubmitXhs();
+    const adding = p.uploadImg();
+    await shell.settle();
     await p.uploadImg();
-    expect(p.state.images).toEqual([]);
+    expect([fake.media.calls('chooseImage').length, pending.length, toasts()]).toEqual([1, 1, []]);
+    pending[0](JSON.stringify({ code: 200, msg: '', data: 81 }));
+    await adding;
+    expect(toasts()).toEqual(['上传成功']);
+    void p.uploadImg();
+    await shell.settle();
+    expect([fake.media.calls('chooseImage').length, pending.length]).toEqual([2, 2]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no reply text', () => fake.http.replyUpload('Upload/Upload', 'oops'), '上传失败，请重试'],
+    [
+      'an error page',
+      () => fake.http.replyUpload('Upload/Upload', '<html>502</html>', 502),
+      '上传失败，请重试',
+    ],
+    ['a JSON null', () => fake.http.replyUpload('Upload/Upload', 'null'), '上传失败，请重试'],
+    [
+      'a dropped transfer',
+      () => {
+        fake.http.upload = () => Promise.reject({ errMsg: 'uploadFile:fail network error' });
+      },
+      '上传失败，请重试',
+    ],
+    [
+      'a refusal',
+      () =>
+        fake.http.replyUpload(
+          'Upload/Upload',
+          JSON.stringify({ code: 500, msg: '只能上传图片文件', data: null }),
+        ),
+      '只能上传图片文件',
+    ],
+    ['a refusal without msg', () => fake.http.replyUpload('Upload/Upload', '{"code":500}'), '网络出错'],
+  ])('%s leaves the form as it was and says so', async (_, script, said) => {
+    script();
+    const p = createSubmitXhs();
+    p.state.links = 'http://x/1';
+    await p.uploadImg();
+    expect(p.state).toMatchObject({ images: [], imagesCode: [], links: 'http://x/1', uploading: 0 });
     expect(toasts()).toEqual([said]);
     expect(fake.dialogs.loading).toBe(false);
   });

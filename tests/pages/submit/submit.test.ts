@@ -11,7 +11,6 @@ import {
   mapOf,
   ocrFound,
   ocrWarnings,
-  parseUploadReply,
   requirementText,
   submitCheck,
   submitRequest,
@@ -255,14 +254,5 @@ describe('warnings and texts', () => {
     ['abc', ''],
   ])('amount %s keeps %s', (input, kept) => {
     expect(cleanAmount(input)).toBe(kept);
-  });
-
-  it.each([
-    ['{"code":200,"msg":"","data":5}', 200],
-    ['<html>502</html>', undefined],
-    ['{"data":5}', undefined],
-    ['', undefined],
-  ])('upload reply %s', (text, code) => {
-    expect(parseUploadReply(text)?.code).toBe(code);
   });
 });

@@ -214,6 +214,36 @@ describe('album uploads', () => {
     expect(toasts().at(-1)).toBe(toast);
   });
 
+  it('a pick while its slot is uploading is ignored; another slot and the video have their own picker', async () => {
+    await open(record({ need_video: 1 }));
+    const pending: ((text: string) => void)[] = [];
+    const sent: string[] = [];
+    fake.http.upload = (req) =>
+      new Promise((resolve) => {
+        sent.push(req.url.replace(/.*\/Upload\//, ''));
+        pending.push((text) => resolve({ status: 200, text }));
+      });
+    await tapIn('[data-test="slot-0"] [data-test="slot-add"]');
+    await tapIn('[data-test="slot-0"] [data-test="slot-add"]');
+    expect(fake.media.calls('chooseImage')).toHaveLength(1);
+    expect(sent).toEqual(['Upload']);
+    await tapIn('[data-test="slot-1"] [data-test="slot-add"]');
+    fake.media.answer('chooseVideo', fakeFile('rec.mp4', 'video/mp4'));
+    await tapIn('[data-test="video-add"]');
+    await tapIn('[data-test="video-add"]');
+    expect(sent).toEqual(['Upload', 'Upload', 'videoUpload']);
+    pending[0](JSON.stringify(ok(61)));
+    pending[1]('<html>502</html>');
+    pending[2](JSON.stringify({ code: 500, msg: '视频不能超过50MB', data: null }));
+    await pass();
+    expect(toasts()).toEqual(['上传成功', '上传失败，请重试', '视频不能超过50MB']);
+    expect(page().findAll('[data-test="slot-img"]').length).toBe(1);
+    expect(page().find('[data-test="video-add"]').exists()).toBe(true);
+    // the slot is free again once its answer came
+    await tapIn('[data-test="slot-1"] [data-test="slot-add"]');
+    expect(sent).toHaveLength(4);
+  });
+
   it('a refused album permission offers the permission settings', async () => {
     await open();
     fake.media.denyAlbum();
@@ -386,15 +416,27 @@ describe('submitting', () => {
     );
   });
 
-  it.each([
-    ['an error page', '<html>500 Internal Server Error</html>'],
-    ['a refusal without msg', { code: 500, data: null }],
-  ])('a submission answered by %s says 网络出错 and keeps the form', async (_name, answer) => {
+  it.each<[string, () => void]>([
+    ['an error page', () => fake.http.reply('Order/getSubmit', '<html>500 Internal Server Error</html>')],
+    ['a refusal without msg', () => fake.http.reply('Order/getSubmit', { code: 500, data: null })],
+    ['a JSON null', () => fake.http.reply('Order/getSubmit', null)],
+    ['a list', () => fake.http.reply('Order/getSubmit', [1])],
+    ['a dropped connection', () => fake.http.fail('Order/getSubmit')],
+  ])('a submission answered by %s says 网络出错 and keeps the pictures and fields', async (_name, script) => {
     await filled();
-    fake.http.reply('Order/getSubmit', answer);
+    script();
     await tapIn('[data-test="submit"]');
     expect(toasts().at(-1)).toBe('网络出错');
+    expect(fake.dialogs.loading).toBe(false);
     expect(page().find('[data-test="success"]').exists()).toBe(false);
+    expect(page().findAll('[data-test="slot-img"]').length).toBe(2);
+    expect((page().find('[data-test="money"]').element as HTMLInputElement).value).toBe('25.80');
+    // the next tap sends the same body again
+    fake.http.reply('Order/getSubmit', ok({ vip_day: 3, award_money: '5', series_order_send_vip_tip: 0 }));
+    await tapIn('[data-test="submit"]');
+    const [first, again] = fake.http.calls('Order/getSubmit').map((c) => c.params);
+    expect({ ...again, place_order_time: 0 }).toEqual({ ...first, place_order_time: 0 });
+    expect(page().find('[data-test="success"]').exists()).toBe(true);
   });
 
   it('the series dialog comes first, then the overlay', async () => {

@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
 import { useStore } from '@/state/store';
 import WithdrawPage from '@/pages/withdraw/withdraw.vue';
+import { createWithdrawPage } from '@/pages/withdraw/withdraw';
 import type { UserInfo } from '@/types/user';
 import type { WithdrawalInfo } from '@/types/wallet';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
@@ -258,4 +259,79 @@ describe('withdrawal page', () => {
     await rt.settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
   });
+});
+
+describe('binding WeChat', () => {
+  const TOKEN = 'Token/getToken';
+
+  async function bindingPage() {
+    rt = await mountRuntime(
+      testConfig(
+        ['pages/index/index', 'pages/my/my'].map((r) => testPage(r, textPage(r))),
+        ['pages/index/index', 'pages/my/my'],
+      ),
+      { plugins: [pinia] },
+    );
+    fake.storage.set('pid', 7);
+    fake.storage.set('uid', 10001);
+    const p = createWithdrawPage();
+    p.state.als = 1;
+    return p;
+  }
+
+  it('sends one request for a double tap, closes the overlay and switches to "我的" 1500 ms later', async () => {
+    const p = await bindingPage();
+    vi.useFakeTimers();
+    const release = fake.http.hold(TOKEN, { code: 200, msg: '绑定成功', data: {} });
+    const first = p.wxlogin();
+    const second = p.wxlogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.state.disabled1).toBe(true);
+    expect(p.state.als).toBe(1);
+    release();
+    await Promise.all([first, second]);
+    expect(fake.http.calls(TOKEN).map((c) => c.params)).toEqual([
+      { code: 'test-wx-code', uid: '7', mid: '10001' },
+    ]);
+    expect([p.state.als, p.state.disabled1, fake.dialogs.loading]).toEqual([0, false, false]);
+    expect(fake.dialogs.loadings.map((l) => l.title)).toEqual(['加载中']);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index');
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await rt.settle();
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/my/my');
+    p.dispose();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a refusal',
+      () => fake.http.reply(TOKEN, { code: 500, msg: '该微信已绑定其他账号', data: null }),
+      '该微信已绑定其他账号',
+    ],
+    ['a refusal without msg', () => fake.http.reply(TOKEN, { code: 500 }), '网络出错'],
+    ['an error page', () => fake.http.reply(TOKEN, '<html>502</html>', { status: 502 }), '网络出错'],
+    ['a JSON null', () => fake.http.reply(TOKEN, null), '网络出错'],
+    ['a dropped connection', () => fake.http.fail(TOKEN), '网络出错'],
+    [
+      'no code from WeChat',
+      () => fake.wechat.fail('getAuthCode', { errMsg: 'login:fail cancel' }),
+      '微信授权失败',
+    ],
+  ])(
+    'after %s: its toast, the overlay closes, no switch, and the next tap asks again',
+    async (_name, arrange, toast) => {
+      const p = await bindingPage();
+      arrange();
+      await p.wxlogin();
+      expect(fake.dialogs.toasts.map((t) => t.title)).toEqual([toast]);
+      expect([p.state.als, p.state.disabled1, fake.dialogs.loading]).toEqual([0, false, false]);
+      await rt.settle();
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index');
+      await p.wxlogin();
+      expect(fake.dialogs.toasts).toHaveLength(2);
+      p.dispose();
+    },
+  );
 });
