@@ -1,44 +1,40 @@
-// Money figures and counts as the server sends them (numbers or numeric texts), and how an absent one shows.
-import { wholeCents } from './cents';
+// Money figures and counts as the server sends them (numbers or decimal texts), and how an absent one shows.
+import { exactCents, readDecimal, wholeCents, type Decimal } from './cents';
 
-/** A figure the server actually sent: a number or a numeric text. */
+/** A figure the server actually sent: a finite number or a decimal text. */
 export function isKnownAmount(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+  return readDecimal(value) !== undefined;
 }
 
-const PLAIN = /^-?\d+(\.\d{1,2})?$/;
+const isZero = (d: Decimal) => d.whole === '0' && !/[1-9]/.test(d.fraction);
 
-const fixed = (value: number, digits: number) =>
-  value.toLocaleString('en-US', {
-    useGrouping: false,
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-  });
+/** Digits of a whole number of units (`scale` of them after the point), minus sign kept above zero. */
+function written(units: bigint, scale: number): string {
+  const sign = units < 0n ? '-' : '';
+  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0');
+  return scale ? `${sign}${digits.slice(0, -scale)}.${digits.slice(-scale)}` : sign + digits;
+}
 
 /**
- * A yuan amount: the server's figure where it is a plain amount of at most two decimals, otherwise
- * two decimals from whole cents (half up, sign kept, never in exponent form); "--" while none was
- * received.
+ * A yuan amount: the server's figure where it is a plain amount of at most two decimals (without
+ * leading zeros, a plus sign or the sign of a zero), otherwise two decimals from whole cents, rounded
+ * half up on the size from the digits themselves (never through a float, never in exponent form);
+ * "--" while none was received.
  */
 export function shownAmount(value: unknown): string {
-  if (!isKnownAmount(value)) return '--';
-  const given = String(value).trim();
-  if (PLAIN.test(given)) return given;
-  const cents = wholeCents(given);
-  if (cents !== undefined) {
-    const sign = cents < 0 ? '-' : '';
-    const abs = Math.abs(cents);
-    return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  }
-  return fixed(Number(given), 2);
+  const d = readDecimal(value);
+  if (!d) return '--';
+  if (!d.plain) return written(exactCents(d), 2);
+  const sign = d.negative && !isZero(d) ? '-' : '';
+  return sign + d.whole + (d.fraction ? '.' + d.fraction : '');
 }
 
-/** A count as a whole number (rounded, sign kept, never in exponent form); "--" while none was received. */
+/** A count as a whole number (half up on the size, sign kept, never in exponent form); "--" while none was received. */
 export function shownCount(value: unknown): string {
-  if (!isKnownAmount(value)) return '--';
-  const n = Math.round(Number(value));
-  return fixed(Object.is(n, -0) ? 0 : n, 0);
+  const d = readDecimal(value);
+  if (!d) return '--';
+  const units = BigInt(d.whole) + (d.fraction[0] >= '5' ? 1n : 0n);
+  return written(d.negative ? -units : units, 0);
 }
 
 /** Refusal while no balance has been received: never "余额不足" for a figure the page does not have. */
@@ -53,8 +49,5 @@ export const PRICE_UNKNOWN = '价格未获取到，请刷新后重试';
 export function balanceRefusal(balance: unknown, amount: unknown, short: string): string | undefined {
   if (!isKnownAmount(balance)) return BALANCE_UNKNOWN;
   if (!isKnownAmount(amount)) return PRICE_UNKNOWN;
-  const have = wholeCents(balance);
-  const need = wholeCents(amount);
-  const covers = have !== undefined && need !== undefined ? have >= need : Number(balance) >= Number(amount);
-  return covers ? undefined : short;
+  return (wholeCents(balance) ?? 0) >= (wholeCents(amount) ?? 0) ? undefined : short;
 }

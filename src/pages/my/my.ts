@@ -2,13 +2,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post, tpost, tpost1 } from '@/network/request';
-import { listOf } from '@/network/reply';
+import { listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { navigateTo, reLaunch, showToast, switchTab } from '@/runtime';
 import { toFeatureSwitches, updateOrderBadge, useStore } from '@/state/store';
 import { walletSettings } from '@/config';
 import { fansGroup } from '@/tool/storeRoute';
 import { isFrozen, isVip, isWechatBound } from '@/tool/user';
+import { wholeCents } from '@/tool/cents';
 import { isKnownAmount, shownAmount, shownCount } from '@/tool/figures';
 import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
@@ -20,6 +21,7 @@ import type { CommissionShareInfo, IncomeTotals, Loose } from '@/types/wallet';
 export const BIND_SWITCH_DELAY = 1000;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 /**
  * The installed version is newer than the released one: parts 0, 1 and 2 compared as numbers,
@@ -52,23 +54,6 @@ export function reviewModeOf(
   return installedIsNewer(installed, text(released)) ? 1 : 0;
 }
 
-/** The invitation figures until the first answer. */
-export function defaultObjs(): CommissionShareInfo {
-  return {
-    area_distri: [],
-    down_gift: 7,
-    first_complete: 0,
-    first_gift: 15,
-    first_order: 5,
-    limit_day: 30,
-    one: 0.1,
-    total_area_reward: 13,
-    total_down: 0,
-    total_money: 0,
-    two: 0,
-  };
-}
-
 /** The answer with the ladder figures added: rows whose type is not 1, and the sum of their money. */
 export function withLadder(info: CommissionShareInfo): CommissionShareInfo {
   const rows = Array.isArray(info.area_distri) ? info.area_distri : [];
@@ -78,8 +63,7 @@ export function withLadder(info: CommissionShareInfo): CommissionShareInfo {
     ...info,
     area_distri_num: counted.length,
     // summed in cents so that 0.1 + 0.2 reads 0.3
-    area_distri_total:
-      counted.reduce((sum, row) => sum + Math.round((Number(row.money) || 0) * 100), 0) / 100,
+    area_distri_total: counted.reduce((sum, row) => sum + (wholeCents(row.money) ?? 0), 0) / 100,
   };
 }
 
@@ -90,7 +74,9 @@ export interface Teaser {
   second: boolean;
 }
 
-export function teaser(objs: CommissionShareInfo): Teaser {
+/** The teaser from the invitation figures; "--" and no second line while none arrived. */
+export function teaser(objs: CommissionShareInfo | undefined): Teaser {
+  if (!objs) return { accent: `首单奖励${shownAmount(undefined)}元`, second: false };
   const ladder = Array.isArray(objs.area_distri) && objs.area_distri.length > 0;
   return {
     accent: ladder
@@ -147,8 +133,13 @@ export interface MyState {
   /** The balance, or the income totals, could not be loaded and none is known: offer a retry. */
   balanceFailed: boolean;
   totalsFailed: boolean;
+  /** A token is stored: the header waits for the user record instead of offering "点击登录". */
+  loggedIn: boolean;
+  /** Logged in, but no user record arrived (none in the store either): offer a retry. */
+  userFailed: boolean;
   redNum: Loose;
-  objs: CommissionShareInfo;
+  /** The invitation figures; undefined until an answer brings them. */
+  objs: CommissionShareInfo | undefined;
   xhsAct: Loose;
   xhsActReward: Loose;
 }
@@ -175,8 +166,10 @@ export function createMyPage() {
     packet: '',
     balanceFailed: false,
     totalsFailed: false,
+    loggedIn: false,
+    userFailed: false,
     redNum: 0,
-    objs: defaultObjs(),
+    objs: undefined,
     xhsAct: 0,
     xhsActReward: 12,
   }) as MyState;
@@ -218,7 +211,8 @@ export function createMyPage() {
       on200(
         tpost1<CommissionShareInfo>(urls.commissionShare),
         ({ data }) => {
-          if (data && typeof data === 'object') state.objs = withLadder(data);
+          const info = recordOf<CommissionShareInfo>(data);
+          if (info) state.objs = withLadder(info as CommissionShareInfo);
         },
         'commissionShare',
       ),
@@ -262,7 +256,9 @@ export function createMyPage() {
   /** The show step: the user record, the badge, the switches and the balance. */
   function show(): Promise<void> {
     if (store.getUserInfo) state.userInfo = store.getUserInfo;
+    state.loggedIn = !isEmpty(platform.storage.get('token'));
     state.balanceFailed = false;
+    state.userFailed = false;
     return on200(
       post<UserInfo>(urls.getUserInfo),
       (answer) => {
@@ -283,13 +279,14 @@ export function createMyPage() {
       'getUserInfo',
     ).then(() => {
       state.balanceFailed = !isKnownAmount(state.balance);
+      state.userFailed = state.loggedIn && !state.userInfo;
     });
   }
 
   /** The retry line: asks again for what could not be loaded. */
   function retry(): Promise<unknown> {
     const again: Promise<void>[] = [];
-    if (state.balanceFailed) again.push(show());
+    if (state.balanceFailed || state.userFailed) again.push(show());
     if (state.totalsFailed) again.push(loadTotals());
     return Promise.all(again);
   }

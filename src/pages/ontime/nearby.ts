@@ -10,6 +10,7 @@ import { ontimeSettings } from '@/config';
 import { hideLoading, pageScrollTo, showLoading, showModal, showToast, stopPullDownRefresh } from '@/runtime';
 import { useStore } from '@/state/store';
 import { useLocationChain } from '@/tool/locationChain';
+import { isKnownAmount, shownAmount, shownCount } from '@/tool/figures';
 import type { Location, LocationResult } from '@/types/location';
 import type { StoreListItem, StoreListPage } from '@/types/store';
 
@@ -36,12 +37,12 @@ export function dedupeById(list: readonly StoreListItem[]): StoreListItem[] {
 /** "返实付金额{member_rate}%" for a Meituan card, else "实付满{full}返{discount_reduce}". */
 export function offerText(item: StoreListItem): string {
   if (Number(item.shop_type) === 1) return `返实付金额${text(item.member_rate)}%`;
-  return `实付满${text(item.full)}返${text(item.discount_reduce)}`;
+  return `实付满${shownAmount(item.full)}返${shownAmount(item.discount_reduce)}`;
 }
 
-/** The slots left as the lower line shows them: 0 when there are none. */
-export const leftCount = (item: StoreListItem): number | string =>
-  num(item.surplus_num) <= 0 ? 0 : text(item.surplus_num);
+/** The slots left as the lower line shows them: 0 when there are none, "--" when none were sent. */
+export const leftCount = (item: StoreListItem): string =>
+  !isKnownAmount(item.surplus_num) ? '--' : num(item.surplus_num) <= 0 ? '0' : shownCount(item.surplus_num);
 
 export const hasPacketMoney = (item: StoreListItem): boolean => num(item.packet_money) > 0;
 

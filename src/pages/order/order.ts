@@ -1,4 +1,5 @@
 // Rules of the "作业订单" tab: countdowns, what each card shows and which buttons it offers.
+import { wholeCents } from '@/tool/cents';
 import { shownAmount } from '@/tool/figures';
 import {
   deliveryPlatformOf,
@@ -12,14 +13,9 @@ import {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** Sum of two amounts, each counting 0 when missing or not a number; rounded to cents. */
+/** Sum of two amounts in whole cents, each counting 0 when missing or not a decimal amount. */
 export function safeAdd(a: unknown, b: unknown): number {
-  const part = (v: unknown) => {
-    if (v === undefined || v === null || v === '') return 0;
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  };
-  return Math.round((part(a) + part(b)) * 100) / 100;
+  return ((wholeCents(a) ?? 0) + (wholeCents(b) ?? 0)) / 100;
 }
 
 /** A value above zero (amounts arrive as numbers or texts). */
@@ -246,16 +242,16 @@ export function newcomerLine(task: OrderTask): NewcomerLine | undefined {
         text(task.order_rate) +
         '%返，完成后' +
         '至高再得' +
-        text(task.newcomers_money) +
+        shownAmount(task.newcomers_money) +
         '元红包'
       : '首单' +
         '实付满' +
-        text(task.full) +
+        shownAmount(task.full) +
         '返' +
-        text(task.discount_reduce) +
+        shownAmount(task.discount_reduce) +
         '，完成后' +
         '再得' +
-        text(task.newcomers_money) +
+        shownAmount(task.newcomers_money) +
         '元红包';
     return { tag: true, text: body, packets: false };
   }
@@ -264,11 +260,11 @@ export function newcomerLine(task: OrderTask): NewcomerLine | undefined {
       tag: false,
       text:
         '活动返利' +
-        text(task.discount_reduce) +
+        shownAmount(task.discount_reduce) +
         '+栗岚狐红包' +
-        text(task.newcomers_money) +
+        shownAmount(task.newcomers_money) +
         '元，共' +
-        safeAdd(task.discount_reduce, task.newcomers_money) +
+        shownAmount(safeAdd(task.discount_reduce, task.newcomers_money)) +
         '元',
       packets: true,
     };

@@ -66,7 +66,7 @@ export function headline(r: Pick<RaceItem, 'type' | 'target'>): [string, string,
     : ['限时完成', `${text(r.target)}单`, '霸王餐'];
 }
 
-const toCents = (v: unknown) => wholeCents(v) ?? (Math.round(Number(v) * 100) || 0);
+const toCents = (v: unknown) => wholeCents(v) ?? 0;
 
 /** `reward` + `total_area_reward` × `target`, in cents, written as a plain number; "--" without both figures. */
 export function totalReward(reward: unknown, areaReward: unknown, target: unknown): string {
@@ -118,7 +118,8 @@ export function createRaces(deps: {
     showDetail: undefined as RaceItem | undefined,
     signOpen: false,
     confirmKnowRule: false,
-    myRaceNum: 0,
+    /** Races in progress; unknown until the statistics answer brings `sign_num`. */
+    myRaceNum: undefined as number | undefined,
     first_gift: 15 as Loose,
     cancelId: undefined as Loose | undefined,
     cancelOpen: false,
@@ -170,7 +171,7 @@ export function createRaces(deps: {
       total_num: d.challenge_statis_user ?? '',
     };
     state.topList = isRace(d.data) ? d.data : '';
-    state.myRaceNum = Number(d.sign_num) || 0;
+    state.myRaceNum = isKnownAmount(d.sign_num) ? Number(d.sign_num) : undefined;
     state.first_gift = d.first_gift ?? state.first_gift;
     platform.storage.set('challenge_agreement', text(d.challenge_agreement));
   }
@@ -241,7 +242,7 @@ export function createRaces(deps: {
       done: async (answer) => {
         toastMsg(answer.msg);
         state.signOpen = false;
-        state.myRaceNum += 1;
+        if (state.myRaceNum !== undefined) state.myRaceNum += 1;
         await changeCate(1);
       },
     });
@@ -257,7 +258,7 @@ export function createRaces(deps: {
     const reload = async (cancelled: boolean) => {
       state.page = 1;
       state.raceList = [];
-      if (cancelled) state.myRaceNum = Math.max(0, state.myRaceNum - 1);
+      if (cancelled && state.myRaceNum !== undefined) state.myRaceNum = Math.max(0, state.myRaceNum - 1);
       await getRaceList();
     };
     await cancelling.run({

@@ -24,11 +24,7 @@ export function withLadder(info: CommissionShareInfo): CommissionShareInfo {
     ...info,
     area_distri: rows,
     area_distri_num: counted.length,
-    area_distri_total:
-      counted.reduce(
-        (sum, row) => sum + (wholeCents(row.money) ?? (Math.round(Number(row.money) * 100) || 0)),
-        0,
-      ) / 100,
+    area_distri_total: counted.reduce((sum, row) => sum + (wholeCents(row.money) ?? 0), 0) / 100,
   };
 }
 

@@ -600,6 +600,20 @@ describe('new-user packets', () => {
   });
 });
 
+describe('first-login gift', () => {
+  it.each([
+    ['the stored days', { num: 7, nums: '3' }, '赠送7天会员', '再得3天会员'],
+    ['days as figures of another form', { num: '007', nums: '2.5' }, '赠送7天会员', '再得3天会员'],
+    ['no days stored', {}, '赠送--天会员', '再得--天会员'],
+  ])('%s read as counts', async (_name, days, given, more) => {
+    app = await openHome({ storage: { token: 't', als: 1, ...days } });
+    const gift = find('gift');
+    expect(gift.isVisible()).toBe(true);
+    expect(gift.text()).toContain(given);
+    expect(gift.text()).toContain(more);
+  });
+});
+
 describe('activity card', () => {
   const links = (fields: Record<string, string>) => (f: OpenedHome['fakes']) =>
     f.http.reply('Index/getRedPacketLink', ok(fields));

@@ -51,13 +51,46 @@ describe('the binding page', () => {
     await navigateTo('/' + BIND);
     await pass();
     const page = app.pageEl(BIND);
-    expect(page.find('[data-test="total-member"]').text()).toBe('0');
+    expect(page.find('[data-test="total-member"]').text()).toBe('--');
+    expect(page.find('[data-test="total-money"]').text()).toBe('--');
     expect(app.fakes.dialogs.loading).toBe(true);
     release();
     await pass();
     expect(page.find('[data-test="total-member"]').text()).toBe('5230');
     expect(page.find('[data-test="total-money"]').text()).toBe('1286.35');
     expect(app.fakes.dialogs.loading).toBe(false);
+  });
+
+  it.each([
+    ['no answer', () => app.fakes.http.fail('Sysbaseinfo/getSysTime')],
+    ['a refusal', () => app.fakes.http.reply('Sysbaseinfo/getSysTime', { code: 500 })],
+    [
+      'an error page',
+      () => app.fakes.http.reply('Sysbaseinfo/getSysTime', '<html>500</html>', { status: 500 }),
+    ],
+    ['data:null', () => app.fakes.http.reply('Sysbaseinfo/getSysTime', { code: 200, msg: '', data: null })],
+    ['a JSON null', () => app.fakes.http.reply('Sysbaseinfo/getSysTime', null)],
+  ])('%s: the totals read -- with a retry, the indicator is hidden and the form stays', async (_n, fail) => {
+    app = await mountApp({ platform: 'android' });
+    fail();
+    showLoading({ title: '登录中' });
+    await navigateTo('/' + BIND);
+    await pass();
+    const page = app.pageEl(BIND);
+    expect(page.find('[data-test="total-member"]').text()).toBe('--');
+    expect(page.find('[data-test="total-money"]').text()).toBe('--');
+    expect(app.fakes.dialogs.loading).toBe(false);
+    expect(page.find('[data-test="bind"]').exists()).toBe(true);
+    app.fakes.http.reply('Sysbaseinfo/getSysTime', {
+      code: 200,
+      msg: '',
+      data: { total_member: '05230', total_money: 1286.355 },
+    });
+    await page.find('[data-test="load-failed"]').trigger('click');
+    await pass();
+    expect(page.find('[data-test="total-member"]').text()).toBe('5230');
+    expect(page.find('[data-test="total-money"]').text()).toBe('1286.36');
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
   });
 
   it.each([

@@ -5,9 +5,10 @@ import { tabBarState } from '@/runtime/bars';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { DevicePlatform } from '@/platform/system';
 import { useStore } from '@/state/store';
-import { accountBar, defaultObjs, installedIsNewer, reviewModeOf, teaser, withLadder } from '@/pages/my/my';
+import { accountBar, installedIsNewer, reviewModeOf, teaser, withLadder } from '@/pages/my/my';
 import MyPage from '@/pages/my/my.vue';
 import type { UserInfo } from '@/types/user';
+import type { CommissionShareInfo } from '@/types/wallet';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 
 describe('the version rule', () => {
@@ -50,13 +51,24 @@ describe('the version rule', () => {
   );
 });
 
+const shareInfo = (fields: Partial<CommissionShareInfo> = {}): CommissionShareInfo => ({
+  area_distri: [],
+  first_order: 5,
+  one: 0.1,
+  ...fields,
+});
+
 describe('invitation teaser', () => {
+  it('reads -- without a second line while no figures arrived', () => {
+    expect(teaser(undefined)).toEqual({ accent: '首单奖励--元', second: false });
+  });
+
   it.each([
-    ['defaults', defaultObjs(), '首单奖励5元', true],
+    ['the figures', shareInfo(), '首单奖励5元', true],
     [
       'a ladder of types 1, 0, 0 and money 1, 2, 3',
       {
-        ...defaultObjs(),
+        ...shareInfo(),
         area_distri: [
           { type: 1, money: '1' },
           { type: 0, money: '2' },
@@ -69,7 +81,7 @@ describe('invitation teaser', () => {
     [
       'yuan amounts with decimals',
       {
-        ...defaultObjs(),
+        ...shareInfo(),
         area_distri: [
           { type: 0, money: '0.1' },
           { type: 2, money: '0.2' },
@@ -78,9 +90,21 @@ describe('invitation teaser', () => {
       '首2单奖励0.3元',
       true,
     ],
-    ['one 0: no second line', { ...defaultObjs(), first_order: 8, one: 0 }, '首单奖励8元', false],
-    ['a raw amount', { ...defaultObjs(), first_order: '-15.345', one: 0 }, '首单奖励-15.35元', false],
-    ['no amount', { ...defaultObjs(), first_order: null as never, one: 0 }, '首单奖励--元', false],
+    ['one 0: no second line', { ...shareInfo(), first_order: 8, one: 0 }, '首单奖励8元', false],
+    ['a raw amount', { ...shareInfo(), first_order: '-15.345', one: 0 }, '首单奖励-15.35元', false],
+    ['no amount', { ...shareInfo(), first_order: null as never, one: 0 }, '首单奖励--元', false],
+    [
+      'a ladder of hex money',
+      {
+        ...shareInfo(),
+        area_distri: [
+          { type: 0, money: '0x10' },
+          { type: 0, money: '1.5' },
+        ],
+      },
+      '首2单奖励1.5元',
+      true,
+    ],
   ])('%s', (_name, objs, accent, second) => {
     expect(teaser(withLadder(objs))).toEqual({ accent, second });
   });
@@ -180,6 +204,7 @@ function script(
       wechat_login: 1,
     },
   });
+  fake.http.reply('user/commissionShare', { code: 200, msg: '', data: shareInfo({ first_order: 6 }) });
 }
 
 async function openTab(platformName: DevicePlatform, storedReview: number) {
@@ -219,7 +244,7 @@ describe('review mode on the tab', () => {
     script();
     await show();
     expect(tab().find('[data-test="income"]').exists()).toBe(true);
-    expect(tab().find('[data-test="teaser"]').text()).toContain('首单奖励5元');
+    expect(tab().find('[data-test="teaser"]').text()).toContain('首单奖励6元');
     expect(tab().find('[data-tool="征文活动"]').text()).toContain('得15元');
     await tab().find('[data-test="withdraw-box"]').trigger('click');
     await rt.settle();
@@ -352,22 +377,62 @@ describe('figures that did not arrive', () => {
     ['no answer', () => fake.http.fail('User/index')],
     ['a refusal', () => fake.http.reply('User/index', { code: 500, msg: 'no', data: null })],
     ['an error page', () => fake.http.reply('User/index', '<html>500</html>', { status: 500 })],
-    [
-      'a record without balance',
-      () => fake.http.reply('User/index', { code: 200, msg: '', data: { id: 1 } }),
-    ],
-  ])('%s: the balance shows -- with a retry that asks again', async (_name, fail) => {
+    ['data:null', () => fake.http.reply('User/index', { code: 200, msg: '', data: null })],
+    ['a JSON null', () => fake.http.reply('User/index', null)],
+  ])('%s: the header offers a retry instead of 点击登录, and the balance shows --', async (_name, fail) => {
     await openTab('android', 0);
     script();
     fail();
     await show();
+    expect(text('to-login').exists()).toBe(false);
+    expect(text('user-retry').text()).toBe('账号信息加载失败，点击重试');
     expect([text('balance').text(), text('withdra').text()]).toEqual(['--', '--']);
+    expect(text('money-retry').exists()).toBe(false);
+    script();
+    await text('user-retry').trigger('click');
+    await rt.settle();
+    expect(text('mobile').text()).toBe('手机号:138****8000');
+    expect([text('balance').text(), text('withdra').text()]).toEqual(['12.50', '12.50']);
+    expect(text('user-retry').exists()).toBe(false);
+  });
+
+  it('a record without balance shows -- with a retry that asks again', async () => {
+    await openTab('android', 0);
+    script();
+    fake.http.reply('User/index', { code: 200, msg: '', data: { id: 1 } });
+    await show();
+    expect([text('balance').text(), text('withdra').text()]).toEqual(['--', '--']);
+    expect(text('to-login').text()).toBe('点击登录');
     expect(text('money-retry').text()).toBe('余额加载失败，点击重试');
     script();
     await text('money-retry').trigger('click');
     await rt.settle();
     expect([text('balance').text(), text('withdra').text()]).toEqual(['12.50', '12.50']);
     expect(text('money-retry').exists()).toBe(false);
+  });
+
+  it('a user record in the store shows while a failed answer leaves only the balance retry', async () => {
+    await openTab('android', 0);
+    script();
+    useStore().setUserInfo(userRecord({ nickName: '栗子' }));
+    fake.http.fail('User/index');
+    await show();
+    expect(text('nickname').text()).toBe('栗子');
+    expect(text('user-retry').exists()).toBe(false);
+    expect(text('money-retry').text()).toBe('余额加载失败，点击重试');
+  });
+
+  it.each([
+    ['no answer', () => fake.http.fail('user/commissionShare')],
+    ['a refusal', () => fake.http.reply('user/commissionShare', { code: 500, msg: 'no', data: null })],
+    ['data:null', () => fake.http.reply('user/commissionShare', { code: 200, msg: '', data: null })],
+    ['a list', () => fake.http.reply('user/commissionShare', { code: 200, msg: '', data: [] })],
+  ])('%s of the invitation figures: the teaser reads -- and no second line', async (_name, fail) => {
+    await openTab('android', 0);
+    script();
+    fail();
+    await show();
+    expect(text('teaser').text()).toBe('邀请未注册新用户下单,首单奖励--元');
   });
 
   it('failed income totals show -- and the retry asks only for them', async () => {

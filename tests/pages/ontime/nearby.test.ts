@@ -56,8 +56,10 @@ afterEach(() => {
 
 describe('card', () => {
   it.each([
-    [{ packet_money: 0, surplus_num: -2 }, 0, '已抢光', false],
-    [{ packet_money: 0, surplus_num: 0 }, 0, '已抢光', false],
+    [{ packet_money: 0, surplus_num: -2 }, '0', '已抢光', false],
+    [{ packet_money: 0, surplus_num: 0 }, '0', '已抢光', false],
+    [{ packet_money: 0, surplus_num: undefined }, '--', '已抢光', false],
+    [{ surplus_num: '007' }, '7', '立即报名', true],
     [{ surplus_num: 3, status: 2 }, '3', '休息中', true],
     [{ surplus_num: 3, status: '2' }, '3', '立即报名', true],
     [{ surplus_num: 3, apply_status: 0 }, '3', '未开始', false],
@@ -71,6 +73,9 @@ describe('card', () => {
     [{ shop_type: 1, member_rate: 60, member_unified_rate: 10 }, '返实付金额60%'],
     [{ shop_type: '1', member_rate: '55' }, '返实付金额55%'],
     [{ shop_type: 3, full: '25.00', discount_reduce: '12.00', newcomers: 2 }, '实付满25.00返12.00'],
+    [{ full: '0x10', discount_reduce: '-0.00' }, '实付满--返0.00'],
+    [{ full: 1e21, discount_reduce: '8.005' }, '实付满1000000000000000000000.00返8.01'],
+    [{ full: undefined, discount_reduce: null }, '实付满--返--'],
   ])('offer of %j', (fields, text) =>
     expect(offerText(card(1, fields as Partial<StoreListItem>))).toBe(text),
   );

@@ -97,6 +97,8 @@ describe('safeAdd', () => {
     ['', 2, 2],
     ['0.1', '0.2', 0.3],
     ['abc', 1, 1],
+    ['0x10', '1e3', 0],
+    ['12.345', '-0.005', 12.34],
   ])('%j + %j = %j', (a, b, sum) => {
     expect(safeAdd(a, b)).toBe(sum);
   });
@@ -260,6 +262,22 @@ describe('card lines', () => {
     [
       { is_newcomers: 1, status: 4, discount_reduce: '15.5', newcomers_money: '3' },
       { tag: false, text: '活动返利15.5+栗岚狐红包3元，共18.5元', packets: true },
+    ],
+    [
+      { is_newcomers: 2, status: 1, ismeituan: 0, full: '020', discount_reduce: '-0', newcomers_money: 1e21 },
+      { tag: true, text: '首单实付满20返0，完成后再得1000000000000000000000.00元红包', packets: false },
+    ],
+    [
+      { is_newcomers: 2, status: 2, ismeituan: 1, order_rate: 80, newcomers_money: '0x10' },
+      { tag: true, text: '首单按实付金额80%返，完成后至高再得--元红包', packets: false },
+    ],
+    [
+      { is_newcomers: 1, status: 7, discount_reduce: '0.1', newcomers_money: '0.205' },
+      { tag: false, text: '活动返利0.1+栗岚狐红包0.21元，共0.31元', packets: true },
+    ],
+    [
+      { is_newcomers: 1, status: 4, discount_reduce: '15.5' },
+      { tag: false, text: '活动返利15.5+栗岚狐红包--元，共15.5元', packets: true },
     ],
     [{ is_newcomers: 2, status: 4 }, undefined],
     [{ is_newcomers: 1, status: 1 }, undefined],

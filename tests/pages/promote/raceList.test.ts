@@ -182,6 +182,27 @@ describe('failed loads', () => {
     races.stopCountdown();
   });
 
+  it.each([
+    ['no answer', () => fake.http.fail(TOP)],
+    ['a refusal', () => fake.http.reply(TOP, { code: 500, msg: 'no', data: null })],
+    ['data:null', () => fake.http.reply(TOP, { code: 200, msg: '', data: null })],
+  ])('the races in progress stay unknown after %s, also through a sign-up', async (_name, arrange) => {
+    const races = createRaces({ location: () => ({}) });
+    arrange();
+    await races.getTopList();
+    expect(races.state.myRaceNum).toBeUndefined();
+    races.signTip(race(1));
+    races.checkChallengeRule();
+    fake.http.reply(SIGN, { code: 200, msg: '报名成功', data: null });
+    fake.http.reply(LIST, list([]));
+    await races.signUp();
+    expect(races.state.myRaceNum).toBeUndefined();
+    fake.http.reply(TOP, { code: 200, msg: '', data: { sign_num: '2' } });
+    await races.getTopList();
+    expect(races.state.myRaceNum).toBe(2);
+    races.stopCountdown();
+  });
+
   it('data:null or a list without rows leaves the lists and the page alone', async () => {
     const races = createRaces({ location: () => ({}) });
     fake.http.reply(TOP, { code: 200, msg: '', data: null });
@@ -196,6 +217,7 @@ describe('failed loads', () => {
 describe('sign-up and cancel', () => {
   it.each(FAULTS)('%s: one request, a visible word, the sheet and the tick stay', async (fault) => {
     const races = createRaces({ location: () => ({}) });
+    races.state.myRaceNum = 0;
     races.signTip(race(1));
     races.checkChallengeRule();
     scriptFault(fake, SIGN, fault);
@@ -207,6 +229,7 @@ describe('sign-up and cancel', () => {
 
   it('a slow sign-up tapped twice goes out once', async () => {
     const races = createRaces({ location: () => ({}) });
+    races.state.myRaceNum = 0;
     races.signTip(race(1));
     races.checkChallengeRule();
     const release = fake.http.hold(SIGN, { code: 200, msg: '报名成功', data: null });
@@ -232,6 +255,7 @@ describe('sign-up and cancel', () => {
   it('a successful sign-up opens "我的挑战" from page 1 and counts one more', async () => {
     const races = createRaces({ location: () => ({}) });
     races.state.page = 3;
+    races.state.myRaceNum = 0;
     races.signTip(race(1));
     races.checkChallengeRule();
     fake.http.reply(SIGN, { code: 200, msg: '报名成功', data: null });
