@@ -98,4 +98,34 @@ describe('a failed picture keeps the screen usable', () => {
       })),
     ).toEqual({ state: null, natural: true, src: expect.stringMatching(/^\/upload\/xcx\/tutorial\//) });
   });
+
+  it.each([
+    ['pages/ontime/activity', '.banner__img', '**/qie/ontime_packets_main.png'],
+    ['pages/redPacket/center', '.banner', '**/qie/packets_center/packets_center_banner.png'],
+    ['pages/redPacket/redPacket', '.banner', '**/qie/1.png'],
+    ['pages/promote/raceList', '.banner__pic', '**/qie/race_banner.png'],
+  ])('%s: the failed banner %s takes the box the loaded one takes', async (route, selector, pattern) => {
+    await loginAs({ id: 10001 });
+    seedStorage(PLACED);
+    const picture = `.rt-page[data-route="${route}"] ${selector}`;
+    const boxOf = async (page: Page, broken: boolean) => {
+      const img = page.locator(picture);
+      await expect
+        .poll(() =>
+          img.evaluate(
+            (el: HTMLImageElement, wanted) => el.complete && el.hasAttribute('data-broken') === wanted,
+            broken,
+          ),
+        )
+        .toBe(true);
+      return img.boundingBox();
+    };
+    const loaded = await boxOf(await openApp('/' + route), false);
+    const page = await openApp();
+    await page.context().route(pattern, (r) => r.fulfill({ status: 404, body: '' }));
+    await page.goto(page.url().split('#')[0] + '#/' + route);
+    const failed = await boxOf(page, true);
+    expect(failed).toEqual(loaded);
+    expect(loaded!.height).toBeGreaterThan(50);
+  });
 });
