@@ -3,7 +3,8 @@
 // control stays visible and tappable (its name comes from the control's own label). A picture marked
 // `data-keep-box` gives a layout its size or carries other controls (banners, headers, posters): it
 // keeps its box, filled with its own background (grey when it has none) and a picture mark in the
-// middle, so nothing moves over or under it.
+// middle, so nothing moves over or under it; `data-keep-box="plain"` leaves the mark out, for a
+// picture with texts laid over its middle.
 
 const CONTROL =
   'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
@@ -32,6 +33,9 @@ export const BOX_MARK = svg(
     `<svg x="-20" y="-20" width="40" height="40" viewBox="0 0 24 24">${MARK_BODY}</svg></svg></svg>`,
 );
 
+/** A kept box without a mark: nothing drawn, no size or proportions of its own. */
+export const BOX_BLANK = svg('<svg xmlns="http://www.w3.org/2000/svg"></svg>');
+
 /** Marks what was done to a failed picture: "hidden", "mark" or "box". */
 const STATE = 'data-broken';
 
@@ -53,10 +57,11 @@ export function hideBrokenImages(root: Document = document): () => void {
     const img = e.target;
     if (!(img instanceof HTMLImageElement)) return;
     if (img.hasAttribute(KEEP_BOX)) {
-      if (img.src === BOX_MARK) return;
+      const stand = img.getAttribute(KEEP_BOX) === 'plain' ? BOX_BLANK : BOX_MARK;
+      if (img.src === stand) return;
       img.setAttribute(STATE, 'box');
       img.removeAttribute('srcset');
-      img.src = BOX_MARK;
+      img.src = stand;
       return;
     }
     if (img.getAttribute(STATE) === 'mark' || !img.closest(CONTROL)) {
@@ -72,7 +77,7 @@ export function hideBrokenImages(root: Document = document): () => void {
   const onLoad = (e: Event) => {
     const img = e.target;
     if (!(img instanceof HTMLImageElement) || !img.hasAttribute(STATE)) return;
-    if (img.src === FALLBACK_MARK || img.src === BOX_MARK) return;
+    if ([FALLBACK_MARK, BOX_MARK, BOX_BLANK].includes(img.src)) return;
     if (img.getAttribute(STATE) === 'hidden') img.style.display = '';
     img.removeAttribute(STATE);
   };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BOX_FILL, BOX_MARK, FALLBACK_MARK, hideBrokenImages } from '@/tool/brokenImages';
+import { BOX_BLANK, BOX_FILL, BOX_MARK, FALLBACK_MARK, hideBrokenImages } from '@/tool/brokenImages';
 
 describe('hideBrokenImages', () => {
   let stop = () => {};
@@ -23,18 +23,20 @@ describe('hideBrokenImages', () => {
       'box',
     ],
     ['a banner inside a control', '<div role="button"><img id="p" data-keep-box src="x.png"></div>', 'box'],
+    ['a picture under texts', '<div><img id="p" data-keep-box="plain" src="x.png"></div>', 'box:plain'],
   ])('%s that fails: %s', (_, markup, outcome) => {
     stop = hideBrokenImages(document);
     document.body.innerHTML = markup;
     const img = document.getElementById('p') as HTMLImageElement;
     fail(img);
-    expect(img.getAttribute('data-broken')).toBe(outcome);
+    expect(img.getAttribute('data-broken')).toBe(outcome.split(':')[0]);
     if (outcome === 'hidden') {
       expect(img.style.display).toBe('none');
       expect(img.getAttribute('src')).toBe('x.png');
     } else {
       expect(img.style.display).toBe('');
-      expect(img.getAttribute('src')).toBe(outcome === 'box' ? BOX_MARK : FALLBACK_MARK);
+      const stand = { box: BOX_MARK, 'box:plain': BOX_BLANK, mark: FALLBACK_MARK }[outcome];
+      expect(img.getAttribute('src')).toBe(stand);
       expect(img.hasAttribute('srcset')).toBe(false);
     }
   });
