@@ -16,7 +16,7 @@ import {
   stopPullDownRefresh,
 } from '@/runtime';
 import { post, tget } from '@/network/request';
-import { failureText, isAccepted, listOf, recordOf } from '@/network/reply';
+import { acceptedList, acceptedRecord, failureText, isAccepted, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { updateOrderBadge, useStore } from '@/state/store';
 import { useRatingPrompt } from '@/tool/ratingPrompt';
@@ -78,7 +78,7 @@ export function useOrderTab() {
     stopPullDownRefresh();
     try {
       const res: unknown = await request;
-      const list = isAccepted(res) ? listOf<OrderTask>(res.data) : undefined;
+      const list = acceptedList<OrderTask>(res);
       if (list) {
         const rows = list.filter((row) => recordOf(row) !== undefined);
         loadFailed.value = 0;
@@ -120,7 +120,7 @@ export function useOrderTab() {
   async function getUserInfo(): Promise<void> {
     try {
       const res: unknown = await tget<UserInfo>(urls.getUserInfo);
-      const user = isAccepted(res) ? recordOf<UserInfo>(res.data) : undefined;
+      const user = acceptedRecord<UserInfo>(res);
       if (user) {
         store.setNumTag(user.order_mes ?? 0);
         await updateOrderBadge(String(user.order_mes ?? ''), store);
@@ -134,7 +134,7 @@ export function useOrderTab() {
   async function getRules(): Promise<void> {
     try {
       const res: unknown = await post(urls.getSysSetting);
-      const settings = isAccepted(res) ? recordOf<SystemSettings>(res.data) : undefined;
+      const settings = acceptedRecord<SystemSettings>(res);
       if (!settings) return;
       tipContents.value = String(settings.order_tip_content ?? '');
       platform.storage.set('order_no_screen', settings.order_no_screen);
