@@ -1,5 +1,6 @@
-// Pages opened while every request is answered by JSON that is no reply envelope: nothing throws,
-// and a screen that depends on a load shows its failure line instead of a record made up.
+// Pages opened while every request is answered by JSON that is no reply envelope, or by an envelope
+// without data: nothing throws, and a screen that depends on a load shows its failure line instead of
+// a record made up.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia } from 'pinia';
@@ -18,6 +19,7 @@ const BODIES: [string, unknown][] = [
   ['a number', 42],
   ['a list', []],
   ['a text', 'upstream said no'],
+  ['{code:200,data:null}', { code: 200, msg: '', data: null }],
 ];
 
 interface RouteCase {
@@ -84,7 +86,7 @@ async function open({ route, query = '' }: RouteCase, body: unknown): Promise<vo
   }
 }
 
-describe.each(ROUTES)('$route under answers that are no envelope', (c) => {
+describe.each(ROUTES)('$route under answers that bring nothing', (c) => {
   it.each(BODIES)('%s: no error, nothing left loading', async (_name, body) => {
     await open(c, body);
     const page = rt!.wrapper.find(`[data-route="${c.route}"]`);
