@@ -18,6 +18,7 @@ import {
   type SwitchTabInterceptor,
 } from './runtime';
 import { post, tpost } from './network/request';
+import { acceptedRecord, isReplyEnvelope } from './network/reply';
 import { urls } from './network/urls';
 import { useStore } from './state/store';
 import { bus, WITHDRA_MESSAGE_TIP } from './tool/bus';
@@ -174,8 +175,8 @@ function registerPushHandlers(): void {
 
 function fetchMapModel(): void {
   post<SystemSettings>(urls.getSysSetting).then((answer) => {
-    if (answer?.code === 200 && answer.data && !isEmpty(answer.data.app_map_model))
-      storage().set('appMapModel', answer.data.app_map_model);
+    const settings = acceptedRecord<SystemSettings>(answer);
+    if (settings && !isEmpty(settings.app_map_model)) storage().set('appMapModel', settings.app_map_model);
   }, ignore);
 }
 
@@ -186,9 +187,10 @@ function postStartStatistic(): void {
 function fetchGuestIdentity(): void {
   if (!isEmpty(storage().get('fake_member_mobile'))) return;
   post<GuestIdentity>(urls.getFakeMobile, {}).then((answer) => {
-    if (answer?.code !== 200 || !answer.data || isEmpty(answer.data.mobile)) return;
-    storage().set('fake_member_mobile', answer.data.mobile);
-    storage().set('fake_member_id', answer.data.mid);
+    const guest = acceptedRecord<GuestIdentity>(answer);
+    if (!guest || isEmpty(guest.mobile)) return;
+    storage().set('fake_member_mobile', guest.mobile);
+    storage().set('fake_member_id', guest.mid);
   }, ignore);
 }
 
@@ -233,7 +235,8 @@ async function endAppWithWarning(msg: string): Promise<void> {
 
 function checkBlacklist(): void {
   tpost(urls.checkBlackDevice, { device_id: storage().get('deviceId') }).then((answer) => {
-    if (answer?.code === 500) void endAppWithWarning(String(answer.msg ?? ''));
+    if (isReplyEnvelope(answer) && Number(answer.code) === 500)
+      void endAppWithWarning(String(answer.msg ?? ''));
   }, ignore);
 }
 
@@ -272,8 +275,8 @@ export function reviewModeOf(info: AppVersionInfo, ios: boolean, installed: stri
 
 function checkReviewMode(): void {
   post<AppVersionInfo>(urls.appVersion).then((answer) => {
-    if (answer?.code !== 200 || !answer.data || typeof answer.data !== 'object') return;
-    const info = answer.data;
+    const info = acceptedRecord<AppVersionInfo>(answer) as AppVersionInfo | undefined;
+    if (!info) return;
     const installed = platform.app.version().name;
     const ios = isIos();
     const released = ios ? info.ios_app_version_regular : info.app_version_regular;

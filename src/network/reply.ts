@@ -43,3 +43,22 @@ export function recordOf<T extends object = Record<string, unknown>>(value: unkn
 export function listOf<T = unknown>(value: unknown): T[] | undefined {
   return Array.isArray(value) ? (value as T[]) : undefined;
 }
+
+/**
+ * The record an accepted envelope brings in `data`; undefined when nothing arrived: no envelope, a
+ * refusal, or `data` that is no record (`null`, a list, a text, a number).
+ */
+export function acceptedRecord<T extends object = Record<string, unknown>>(
+  answer: unknown,
+  codes: readonly number[] = [200],
+): Partial<T> | undefined {
+  return isAccepted(answer, codes) ? recordOf<T>(answer.data) : undefined;
+}
+
+/** The rows an accepted envelope brings in `data`; undefined when nothing arrived (see `acceptedRecord`). */
+export function acceptedList<T = unknown>(
+  answer: unknown,
+  codes: readonly number[] = [200],
+): T[] | undefined {
+  return isAccepted(answer, codes) ? listOf<T>(answer.data) : undefined;
+}

@@ -1,5 +1,6 @@
 // The delivery platforms' coupon targets: defaults until the back end's answer replaces them.
 import { tpost } from '@/network/request';
+import { isAccepted, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { couponDefaults } from '@/config';
 import type { CouponLinks } from '@/types/couponLinks';
@@ -39,11 +40,11 @@ export function mergeCouponLinks(data: unknown): CouponLinks {
 export async function fetchCouponLinks(): Promise<CouponLinks> {
   try {
     const answer = await tpost<CouponLinks>(urls.getRedPacketLink);
-    if (answer?.code === 200) {
+    if (isAccepted(answer)) {
       // The JD row is on only when the answer says so.
-      const links = mergeCouponLinks(answer.data);
-      const jd = (answer.data as Partial<Record<keyof CouponLinks, unknown>> | undefined)
-        ?.jd_packets_state_switch;
+      const data = recordOf<Record<keyof CouponLinks, unknown>>(answer.data);
+      const links = mergeCouponLinks(data);
+      const jd = data?.jd_packets_state_switch;
       links.jd_packets_state_switch = typeof jd === 'string' || typeof jd === 'number' ? String(jd) : '';
       return links;
     }

@@ -1,6 +1,7 @@
 // Helpers of the web build: what kind of browser runs the page, and the WeChat-only rule.
 // The app build does not call them.
 import { tpost } from '@/network/request';
+import { acceptedRecord } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { devicePlatform } from '@/config';
 import { navigateTo } from '@/runtime';
@@ -32,9 +33,8 @@ export function getIsWxClient(ua = userAgent()): boolean {
 export async function isOpenMode(ua = userAgent()): Promise<void> {
   if (getIsWxClient(ua)) return;
   try {
-    const answer = await tpost<SysTimeInfo>(urls.getSysTime, {});
-    if (answer?.code === 200 && String(answer.data?.browser_access) === '0')
-      await navigateTo('/pages/error/weChatTips');
+    const info = acceptedRecord<SysTimeInfo>(await tpost<SysTimeInfo>(urls.getSysTime, {}));
+    if (info && String(info.browser_access) === '0') await navigateTo('/pages/error/weChatTips');
   } catch (err) {
     console.log('[isOpenMode]', err);
   }

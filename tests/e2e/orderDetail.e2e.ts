@@ -1,7 +1,7 @@
 // The pages around one task: order detail and rebate progress opened from the order tab's cards,
 // and the reward rules from a running card's reward badge.
 import { describe, expect, it } from 'vitest';
-import { loginAs, openApp } from './harness';
+import { loginAs, openApp, prepareContext } from './harness';
 
 const ORDER = '.rt-page[data-route="pages/order/order"]';
 const DETAIL = '.rt-page[data-route="pages/orderDetial/orderDetial"]';
@@ -47,4 +47,39 @@ describe('order detail, progress and reward rules', () => {
     expect(lines[0]).toBe('1，每次在报名后24小时内正确提交订单，订单已完成后系统自动奖励会员1天');
     expect(lines[1]).toMatch(/^2，每连续3单在报名后/);
   });
+
+  it.each([
+    ['{code:200,data:null}', '{"code":200,"msg":"","data":null}', 200],
+    ['JSON null', 'null', 200],
+    ['an HTML error page', '<html><body><h1>500 Internal Server Error</h1></body></html>', 500],
+  ])(
+    'a record answered by %s: the retry line on both pages, the record after a retry',
+    async (_n, body, status) => {
+      await loginAs({ id: 10001 });
+      let faulty = true;
+      prepareContext(async (context) => {
+        await context.route('**/admin.php/api/Order/detailsOrder**', (route) =>
+          faulty ? route.fulfill({ status, contentType: 'application/json', body }) : route.fallback(),
+        );
+      });
+      for (const [at, shown] of [
+        [DETAIL, 'failure-reason'],
+        [PROGRESS, 'header'],
+      ] as const) {
+        faulty = true;
+        const route = at === DETAIL ? 'orderDetial/orderDetial' : 'progress/progress';
+        const page = await openApp(`/pages/${route}?id=60101`);
+        const retry = page.locator(`${at} [data-test="load-failed"]`);
+        await retry.waitFor();
+        expect(await retry.innerText()).toBe('订单加载失败，点击重试');
+        expect(await page.locator(`${at} [data-test="title"], ${at} [data-test="timeline"]`).count()).toBe(0);
+        expect(await page.locator(at).innerText()).not.toContain('返利进行中');
+        faulty = false;
+        await retry.click();
+        await page.locator(`${at} [data-test="${shown}"]`).waitFor();
+        expect(await retry.count()).toBe(0);
+        await page.close();
+      }
+    },
+  );
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { failureText, isReplyEnvelope, refusesLogin } from '@/network/reply';
+import {
+  acceptedList,
+  acceptedRecord,
+  failureText,
+  isReplyEnvelope,
+  listOf,
+  recordOf,
+  refusesLogin,
+} from '@/network/reply';
 import { parseBody } from '@/platform/http.web';
 
 // Bodies as the web client hands them over: parsed JSON, else the text.
@@ -39,5 +47,36 @@ describe('the words of a refusal', () => {
     ['nothing at all', undefined, '网络出错'],
   ])('%s', (_name, answer, shown) => {
     expect(failureText(answer)).toBe(shown);
+  });
+});
+
+describe('what arrived: a record, rows, or nothing', () => {
+  it.each([
+    ['HTML error page', HTML_500],
+    ['non-JSON text', PLAIN_200],
+    ['JSON null', null],
+    ['a number', 42],
+    ['a list', []],
+    ['{code:500}', { code: 500 }],
+    ['{code:500,msg}', { code: 500, msg: '系统繁忙', data: { a: 1 } }],
+    ['{code:200,data:null}', { code: 200, msg: '', data: null }],
+    ['{code:200} without data', { code: 200, msg: '' }],
+    ['data a text', { code: 200, msg: '', data: 'x' }],
+    ['data a number', { code: 200, msg: '', data: 0 }],
+  ])('%s: no record, no rows', (_name, answer) => {
+    expect(acceptedRecord(answer)).toBeUndefined();
+    expect(acceptedList(answer)).toBeUndefined();
+  });
+
+  it('an accepted envelope brings its record or its rows, an empty list included', () => {
+    expect(acceptedRecord({ code: '200', msg: '', data: { a: 1 } })).toEqual({ a: 1 });
+    expect(acceptedList({ code: 200, msg: '', data: [] })).toEqual([]);
+    expect(acceptedRecord({ code: 200, msg: '', data: [] })).toBeUndefined();
+    expect(acceptedList({ code: 200, msg: '', data: { list: [] } })).toBeUndefined();
+    expect(acceptedRecord({ code: 501, msg: '', data: { a: 1 } }, [200, 501])).toEqual({ a: 1 });
+  });
+
+  it.each([null, undefined, 42, 'x', true])('%j is neither a record nor rows', (value) => {
+    expect([recordOf(value), listOf(value)]).toEqual([undefined, undefined]);
   });
 });

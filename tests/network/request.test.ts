@@ -150,6 +150,20 @@ describe('answers', () => {
     await expect(get(base + '/html')).resolves.toBe('<h1>Bad Gateway</h1>');
   });
 
+  it.each([
+    ['null', null],
+    ['42', 42],
+    ['[]', []],
+    ['"text"', 'text'],
+  ])('JSON that is no envelope (%s) is delivered as it came, opening nothing', async (raw, body) => {
+    routes.set('/bare', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(raw);
+    });
+    for (const op of [...getOps, ...postOps]) await expect(ops[op](base + '/bare')).resolves.toEqual(body);
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
   it('a JSON body sent as text/plain is still parsed', async () => {
     routes.set('/plain', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });

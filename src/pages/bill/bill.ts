@@ -1,7 +1,7 @@
 // The store bill list: two tabs with paging, the total of the tab and the one-tap payment.
 import { reactive } from 'vue';
 import { tget, tpost } from '@/network/request';
-import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
 import { isPositiveAmount } from '@/tool/cents';
@@ -66,7 +66,7 @@ export function createBillList() {
     }
     if (asked === generation) {
       state.loading = false;
-      const rows = Number(answer?.code) === 200 ? rowsOf(answer?.data) : undefined;
+      const rows = isAccepted(answer) ? rowsOf(answer?.data) : undefined;
       if (!rows) {
         state.failed = true;
         if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
@@ -91,7 +91,7 @@ export function createBillList() {
       console.error('[getShopBillTotal]', err);
     }
     if (asked !== totalAsk || type !== state.type) return;
-    const total = Number(answer?.code) === 200 ? recordOf(recordOf(answer?.data)?.data)?.total : undefined;
+    const total = isAccepted(answer) ? recordOf(recordOf(answer?.data)?.data)?.total : undefined;
     // a refusal keeps the total shown; a total that never arrived offers the load again
     if (typeof total === 'string' || typeof total === 'number') state.total_money = total;
     state.totalFailed = state.total_money === '';

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { NETWORK_ERROR, post, tget1, tpost, type Params } from '@/network/request';
-import { failureText, recordOf, refusesLogin } from '@/network/reply';
+import { failureText, isAccepted, recordOf, refusesLogin } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showToast, stopPullDownRefresh } from '@/runtime';
 import { updateOrderBadge, useStore } from '@/state/store';
@@ -117,7 +117,7 @@ export function useMerchPay(opts: MerchPayOptions) {
       return;
     }
     const switches = recordOf<BillPaySwitches>(answer?.data);
-    if (Number(answer?.code) !== 200 || !switches) return;
+    if (!isAccepted(answer) || !switches) return;
     Object.assign(sheet, payWaysOf(switches));
   }
 
@@ -202,7 +202,7 @@ export async function refreshOrderBadge(): Promise<void> {
     return;
   }
   void stopPullDownRefresh();
-  if (Number(answer?.code) === 200) {
+  if (isAccepted(answer)) {
     const user = recordOf<{ order_mes?: number | string }>(answer.data);
     if (!user) return;
     const store = useStore();

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { acceptedRecord, failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, openedFromLink, showToast, type Query } from '@/runtime';
 import { useStore } from '@/state/store';
@@ -164,8 +164,8 @@ export function useMeituanActivity() {
       console.error('[getMeituanShareStore]', err);
       return;
     }
-    if (Number(answer.code) === 200 && answer.data?.meituanPvId !== undefined)
-      own.pvid = text(answer.data.meituanPvId);
+    const share = acceptedRecord<{ meituanPvId: unknown }>(answer);
+    if (share?.meituanPvId !== undefined) own.pvid = text(share.meituanPvId);
   }
 
   async function getSystime(): Promise<void> {
@@ -178,7 +178,7 @@ export function useMeituanActivity() {
       return;
     }
     void hideLoading();
-    if (Number(answer.code) === 200 && is(answer.data?.isShowTips, 1)) day.start();
+    if (is(acceptedRecord<SysTimeInfo>(answer)?.isShowTips, 1)) day.start();
   }
 
   // --- sign-up ------------------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import type { NetworkStatus } from '@/platform/network';
 import { post, tget1, tpost } from '@/network/request';
 import { urls } from '@/network/urls';
-import { refusesLogin } from '@/network/reply';
+import { isAccepted, refusesLogin } from '@/network/reply';
 import {
   hideLoading,
   navigateTo,
@@ -198,7 +198,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
       isLogin.value = 0;
       return;
     }
-    if (Number(answer?.code) !== 200) return;
+    if (!isAccepted(answer)) return;
     if (!answer.data || typeof answer.data !== 'object') return;
     const user = answer.data;
     const clientId = storage.get('clientid');
@@ -232,7 +232,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
   async function getSysSet(): Promise<void> {
     try {
       const answer = await post<SystemSettings>(urls.getSysSetting);
-      if (Number(answer?.code) !== 200 || !answer.data) return;
+      if (!isAccepted(answer) || !answer.data) return;
       const sw = Number(answer.data.index_fans_icon_switch);
       if (sw === 2) {
         storage.set('is_check_version', 0);
@@ -249,7 +249,7 @@ export function useHomePage(opts: HomePageOptions = {}) {
   async function getMapKey(): Promise<void> {
     try {
       const answer = await tpost<string>(urls.getMapKey);
-      if (Number(answer?.code) === 200) storage.set('tx_map_key', answer.data);
+      if (isAccepted(answer)) storage.set('tx_map_key', answer.data);
     } catch (err) {
       console.error('[getMapKey]', err);
     }

@@ -1,6 +1,7 @@
 // The home tab's server-configured content: top banners (with the app-wide feature switches),
 // navigation icons, adverts, the timed start notice and the queue of image popups.
 import { reactive } from 'vue';
+import { isAccepted } from '@/network/reply';
 import { platform } from '@/platform';
 import { toFeatureSwitches } from '@/state/store';
 import type { ApiResponse } from '@/types/api';
@@ -117,7 +118,7 @@ export function createHomeContent(home: HomeContext) {
       console.error('[getIndexPopup]', err);
       return;
     }
-    if (Number(answer?.code) !== 200) return;
+    if (!isAccepted(answer)) return;
     state.pop_up = listOf<PopupItem>(answer.data);
     later(POPUP_DELAY, () => {
       if (state.pop_up.length) preloadImages(0, state.pop_up[0]);

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
+import { isAccepted } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { afterPageShow, navigateTo, showModal, showToast } from '@/runtime';
 import type { Store } from '@/state/store';
@@ -57,7 +58,7 @@ export async function unCodeMapLaL(
 ): Promise<{ name: string; detail: string } | false> {
   try {
     const answer = await post<ReverseGeocodeResult>(urls.amapGetAddressByLocation, { lng, lat });
-    if (Number(answer?.code) !== 200) return false;
+    if (!isAccepted(answer)) return false;
     const address = answer.data?.address;
     const parts = address?.addressComponent;
     const city = Array.isArray(parts?.city) ? '' : text(parts?.city);

@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
-import { recordOf } from '@/network/reply';
+import { isAccepted, recordOf } from '@/network/reply';
 import { navigateTo, switchTab, showToast } from '@/runtime';
 import { mergeCouponLinks } from '@/tool/couponLinks';
 import { useTapAction } from '@/tool/tapAction';
@@ -144,7 +144,7 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
     try {
       const answer = await (sent ?? homeRequests.getIndexNewUserAct());
       const list = answer?.data?.list;
-      if (Number(answer?.code) !== 200 || !Array.isArray(list) || !list.length) return;
+      if (!isAccepted(answer) || !Array.isArray(list) || !list.length) return;
       if (Number(answer.data?.show_type) === 1) state.newUserRedPackets = list.length;
       else state.showMiniNewUserPacket = true;
       state.newUserRPInfo = list;
@@ -207,7 +207,7 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   async function getIndexRedPacketPopup(sent?: Sent<'getIndexRedPacketPopup'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getIndexRedPacketPopup());
-      if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
+      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
       state.redPacketTip = Number(answer.data.status) === 1;
       state.redPacketTipInfo = answer.data;
     } catch (err) {
@@ -229,7 +229,7 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   async function checkOntimeActivity(sent?: Sent<'checkOntimeActivity'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.checkOntimeActivity());
-      if (Number(answer?.code) === 200) state.showOntimeBanner = true;
+      if (isAccepted(answer)) state.showOntimeBanner = true;
     } catch (err) {
       console.error('[checkOntimeActivity]', err);
     }
@@ -244,7 +244,7 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   async function getIndexUserRace(sent?: Sent<'getIndexUserRace'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getIndexUserRace());
-      if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
+      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
       state.raceList = Array.isArray(answer.data.list) ? answer.data.list : [];
       state.commission = answer.data.commission ?? '';
       getCountTime();
@@ -260,7 +260,7 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   async function getRedPacketLink(sent?: Sent<'getRedPacketLink'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getRedPacketLink());
-      if (Number(answer?.code) === 200) state.marketingLinksInfo = mergeCouponLinks(answer.data);
+      if (isAccepted(answer)) state.marketingLinksInfo = mergeCouponLinks(answer.data);
     } catch (err) {
       console.error('[getRedPacketLink]', err);
     }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost } from '@/network/request';
+import { isAccepted, isReplyEnvelope } from '@/network/reply';
 import { urls } from '@/network/urls';
 import {
   addInterceptor,
@@ -112,7 +113,7 @@ export function createHomeReminders(home: HomeContext) {
       const answer = await tpost<{ window?: number | string; banner?: number | string } | null>(
         urls.getNotifyEmpowerTipSetting,
       );
-      if (Number(answer?.code) !== 500) return;
+      if (!(isReplyEnvelope(answer) && Number(answer.code) === 500)) return;
       if (text(answer.msg)) state.notifyTipMes = text(answer.msg);
       state.notifyTipWindow = Number(answer.data?.window) === 1 ? 1 : 0;
       state.notifyTipBanner = Number(answer.data?.banner) === 1 ? 1 : 0;
@@ -151,11 +152,7 @@ export function createHomeReminders(home: HomeContext) {
     }
     const data = answer?.data && typeof answer.data === 'object' ? answer.data : {};
     const newest = data.data && typeof data.data === 'object' ? data.data : undefined;
-    if (
-      Number(answer?.code) === 200 &&
-      newest &&
-      isNewAnnouncement(storage.get(READ_NOTIFY_KEY), newest.id)
-    ) {
+    if (isAccepted(answer) && newest && isNewAnnouncement(storage.get(READ_NOTIFY_KEY), newest.id)) {
       state.notifyTitle = text(newest.name);
       state.notifyContent = text(newest.content);
       state.notifyId = text(newest.id);
@@ -190,7 +187,7 @@ export function createHomeReminders(home: HomeContext) {
   async function getMessages(sent?: Sent<'getMessages'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getMessages());
-      if (Number(answer?.code) === 200 && answer.data && typeof answer.data === 'object') {
+      if (isAccepted(answer) && answer.data && typeof answer.data === 'object') {
         state.tz = answer.data;
         state.xxs = answer.data.total ?? '';
         return;
@@ -209,7 +206,7 @@ export function createHomeReminders(home: HomeContext) {
   async function checkMakeup(sent?: Sent<'checkMakeup'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.checkMakeup());
-      if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
+      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
       if (Number(answer.data.makeup) === 1) {
         state.makeupTips = 1;
         removeInterceptor('switchTab', makeupGuard);

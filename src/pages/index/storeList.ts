@@ -319,6 +319,11 @@ export function createStoreList(opts: StoreListOptions) {
       return;
     }
     const code = Number(answer.code);
+    // an accepted answer without its list brings nothing: the failure line, not the end text
+    if (code === 200 && !listOf(recordOf(answer.data)?.list)) {
+      failedAt(page);
+      return;
+    }
     if (code === 200) {
       state.failed = false;
       state.loginNeeded = false;

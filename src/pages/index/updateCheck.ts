@@ -2,6 +2,7 @@
 // nothing, the update window, a full package from the market or a download address, a silent
 // resource update, or the page's check state.
 import { reactive } from 'vue';
+import { isAccepted } from '@/network/reply';
 import { platform } from '@/platform';
 import { orderSettings } from '@/config';
 import { fetchPackage } from '@/platform/update';
@@ -175,7 +176,7 @@ export function createUpdateCheck(home: HomeContext) {
   async function checkUpdate(sent?: Sent<'checkUpdate'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.checkUpdate());
-      if (Number(answer?.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
+      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
       const ios = platform.system.info().platform === 'ios';
       state.texts = text(ios ? answer.data.ios_content : answer.data.content);
       state.newAppInfo = answer.data;

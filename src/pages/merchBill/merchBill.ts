@@ -2,7 +2,7 @@
 // amount due and its one-tap payment.
 import { reactive } from 'vue';
 import { tget } from '@/network/request';
-import { failureText, isReplyEnvelope, listOf as rowsIn, recordOf } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, listOf as rowsIn, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { hideLoading, navigateTo, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
 import { copyText, refreshOrderBadge, useMerchPay } from '@/pages/bill/merchPay';
@@ -55,8 +55,7 @@ export function createDayBills() {
       console.error('[getMechBill]', err);
     }
     refusalToast(answer);
-    const total =
-      Number(answer?.code) === 200 ? amount(recordOf(recordOf(answer?.data)?.data)?.total) : undefined;
+    const total = isAccepted(answer) ? amount(recordOf(recordOf(answer?.data)?.data)?.total) : undefined;
     if (total !== undefined) state.total_money = total;
     state.totalFailed = state.total_money === '';
   }
@@ -78,7 +77,7 @@ export function createDayBills() {
     if (asked !== generation) return;
     state.loading = false;
     refusalToast(answer);
-    const rows = Number(answer?.code) === 200 ? listOf<MerchantDayBill>(answer?.data) : undefined;
+    const rows = isAccepted(answer) ? listOf<MerchantDayBill>(answer?.data) : undefined;
     if (!rows) {
       state.failed = true;
       return;
@@ -162,7 +161,7 @@ export function createDayShops() {
     void hideLoading();
     state.loading = false;
     refusalToast(answer);
-    const rows = Number(answer?.code) === 200 ? listOf<ShopBill>(answer?.data) : undefined;
+    const rows = isAccepted(answer) ? listOf<ShopBill>(answer?.data) : undefined;
     if (!rows) {
       state.failed = true;
       return;

@@ -3,7 +3,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
-import { failureText, isAccepted, isReplyEnvelope, recordOf, refusesLogin } from '@/network/reply';
+import {
+  acceptedRecord,
+  failureText,
+  isAccepted,
+  isReplyEnvelope,
+  recordOf,
+  refusesLogin,
+} from '@/network/reply';
 import { useTapAction } from '@/tool/tapAction';
 import { img, networkTimeout, couponDefaults, ontimeSettings } from '@/config';
 import { urls } from '@/network/urls';
@@ -211,7 +218,7 @@ export function createOntime(opts: OntimeOptions = {}) {
       return;
     }
     void hideLoading();
-    if (Number(answer.code) === 500) state.btn_type = 3;
+    if (isReplyEnvelope(answer) && Number(answer.code) === 500) state.btn_type = 3;
   }
 
   async function getOntime(): Promise<void> {
@@ -311,12 +318,13 @@ export function createOntime(opts: OntimeOptions = {}) {
       console.error('[getUserInfo]', err);
       return;
     }
-    if (Number(answer.code) === 200 && isRecord(answer.data)) {
+    const user = acceptedRecord<UserInfo>(answer);
+    if (user) {
       if (state.loginstatus === 0) {
         state.loginstatus = 1;
         opts.restartList?.();
       }
-      state.timeNotice = Number(answer.data.opacket_notice) === 1 ? 1 : 0;
+      state.timeNotice = Number(user.opacket_notice) === 1 ? 1 : 0;
       return;
     }
     if (refusesLogin(answer)) state.loginstatus = 0;
@@ -330,10 +338,11 @@ export function createOntime(opts: OntimeOptions = {}) {
       console.error('[getRedPacketLink]', err);
       return;
     }
-    if (Number(answer.code) !== 200 || !isRecord(answer.data)) return;
+    const links = acceptedRecord<Record<keyof TileTargets, unknown>>(answer);
+    if (!links) return;
     const targets = { ...state.targets };
     for (const key of Object.keys(targets) as (keyof TileTargets)[]) {
-      const value = answer.data[key];
+      const value = links[key];
       if (typeof value === 'string' || typeof value === 'number') targets[key] = String(value);
     }
     state.targets = targets;

@@ -1,28 +1,41 @@
-// One `detailsOrder` request for the pages that show a task's record.
+// One `detailsOrder` load for the pages that show a task's record.
+import { ref } from 'vue';
 import { NETWORK_ERROR } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
 import { showToast } from '@/runtime';
+import { usePageLoad } from '@/tool/pageLoad';
 import type { ApiResponse } from '@/types/api';
 import type { OrderDetails } from '@/types/order';
 
-export type DetailsAnswer = { failed: true } | { failed: false; data: Partial<OrderDetails> | null };
-
 /**
- * Sends the request: no answer toasts "网络出错" and reports the failure; a refusal (a code outside
- * `quiet`) toasts its `msg`; the record is whatever object `data` holds, else null.
+ * The task's record as a page load: it is loaded only when an envelope of code 200 brings a record
+ * in `data`; anything else fails the load. No envelope toasts "网络出错", a refusal (a code outside
+ * `quiet`) toasts its `msg`.
  */
-export async function fetchOrderDetails(
+export function useOrderDetails(
   send: () => Promise<ApiResponse<OrderDetails | null>>,
   quiet: number[] = [200],
-): Promise<DetailsAnswer> {
-  let res: ApiResponse<OrderDetails | null>;
-  try {
-    res = await send();
-  } catch (err) {
-    console.error('[detailsOrder]', err);
-    void showToast({ title: NETWORK_ERROR, icon: 'none' });
-    return { failed: true };
-  }
-  if (!quiet.includes(Number(res.code))) void showToast({ title: failureText(res), icon: 'none' });
-  return { failed: false, data: res.data && typeof res.data === 'object' ? res.data : null };
+) {
+  const record = ref<Partial<OrderDetails> | null>(null);
+  const toast = (title: string) => void showToast({ title, icon: 'none' });
+  const load = usePageLoad<OrderDetails | null>({
+    send: async () => {
+      let answer: unknown;
+      try {
+        answer = await send();
+      } catch (err) {
+        toast(NETWORK_ERROR);
+        throw err;
+      }
+      if (!isReplyEnvelope(answer)) toast(NETWORK_ERROR);
+      else if (!quiet.includes(Number(answer.code))) toast(failureText(answer));
+      return answer as ApiResponse<OrderDetails | null>;
+    },
+    read: (answer) => {
+      const data = recordOf<OrderDetails>(answer.data);
+      if (!data) return false;
+      record.value = data;
+    },
+  });
+  return { record, ...load };
 }

@@ -16,10 +16,11 @@ import {
   stopPullDownRefresh,
 } from '@/runtime';
 import { post, tget } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { acceptedList, acceptedRecord, failureText, isAccepted, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { updateOrderBadge, useStore } from '@/state/store';
 import { useRatingPrompt } from '@/tool/ratingPrompt';
+import type { SystemSettings } from '@/types/app';
 import type { OrderTask } from '@/types/order';
 import type { UserInfo } from '@/types/user';
 import { tickCountdowns } from './order';
@@ -40,7 +41,10 @@ export function useOrderTab() {
   const orderDetailShowId = ref<number | string>(0);
   const newcomersMoney = ref<unknown>(0);
   const newcomersPacketTip = ref(false);
-  /** The page of the last load when it brought no list (0: none failed); the failure line retries it. */
+  /**
+   * The page of the last load when it brought no list (0: none failed), a refusal, an envelope
+   * without rows or no envelope at all; the failure line retries it.
+   */
   const loadFailed = ref(0);
 
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -73,13 +77,14 @@ export function useOrderTab() {
     const request = tget<OrderTask[]>(urls.getOrderList, { status: type.value, page: asked });
     stopPullDownRefresh();
     try {
-      const res = await request;
-      if (res.code === 200) {
+      const res: unknown = await request;
+      const list = acceptedList<OrderTask>(res);
+      if (list) {
+        const rows = list.filter((row) => recordOf(row) !== undefined);
         loadFailed.value = 0;
-        const rows = Array.isArray(res.data) ? res.data : [];
         if (page.value === 1) cList.value = rows;
         else cList.value.push(...rows);
-        if (rows.length <= SHORT_PAGE) asz.value = 1;
+        if (list.length <= SHORT_PAGE) asz.value = 1;
         startTimer();
         const first = rows[0];
         if (first && (Number(first.comment_tip) === 1 || Number(first.comment_tip) === 2))
@@ -90,7 +95,7 @@ export function useOrderTab() {
         }
       } else {
         loadFailed.value = asked;
-        void showToast({ title: failureText(res), duration: 1000 });
+        if (!isAccepted(res)) void showToast({ title: failureText(res), duration: 1000 });
       }
     } catch (err) {
       console.error('[getOrder]', err);
@@ -114,10 +119,11 @@ export function useOrderTab() {
 
   async function getUserInfo(): Promise<void> {
     try {
-      const res = await tget<UserInfo>(urls.getUserInfo);
-      if (res.code === 200 && res.data) {
-        store.setNumTag(res.data.order_mes);
-        await updateOrderBadge(String(res.data.order_mes ?? ''), store);
+      const res: unknown = await tget<UserInfo>(urls.getUserInfo);
+      const user = acceptedRecord<UserInfo>(res);
+      if (user) {
+        store.setNumTag(user.order_mes ?? 0);
+        await updateOrderBadge(String(user.order_mes ?? ''), store);
       }
     } catch (err) {
       console.error('[getUserInfo]', err);
@@ -127,11 +133,12 @@ export function useOrderTab() {
 
   async function getRules(): Promise<void> {
     try {
-      const res = await post(urls.getSysSetting);
-      if (res.code !== 200 || !res.data) return;
-      tipContents.value = String(res.data.order_tip_content ?? '');
-      platform.storage.set('order_no_screen', res.data.order_no_screen);
-      platform.storage.set('order_video_evidence', res.data.order_video_evidence);
+      const res: unknown = await post(urls.getSysSetting);
+      const settings = acceptedRecord<SystemSettings>(res);
+      if (!settings) return;
+      tipContents.value = String(settings.order_tip_content ?? '');
+      platform.storage.set('order_no_screen', settings.order_no_screen);
+      platform.storage.set('order_video_evidence', settings.order_video_evidence);
     } catch (err) {
       console.error('[getRules]', err);
     }

@@ -3,6 +3,8 @@ import { ref } from 'vue';
 import { onLoad } from '@/runtime';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
+import { listOf, recordOf } from '@/network/reply';
+import { usePageLoad } from '@/tool/pageLoad';
 import type { OrderRewardRule, SystemSettings } from '@/types/app';
 import { isCode } from '@/types/order';
 
@@ -17,22 +19,20 @@ export function ruleLine(rule: OrderRewardRule, position: number): string {
 
 export function useRewardRulesPage() {
   const rules = ref<OrderRewardRule[]>([]);
-  const loadFailed = ref(false);
+  // the settings must bring a rule list (an empty one is a page without rules)
+  const load = usePageLoad<SystemSettings>({
+    send: () => post<SystemSettings>(urls.getSysSetting),
+    read: (answer) => {
+      const list = listOf<OrderRewardRule>(recordOf<SystemSettings>(answer.data)?.order_reward_vip_rule);
+      if (!list) return false;
+      rules.value = list.filter((r) => recordOf(r) !== undefined);
+    },
+  });
 
   async function getRules(): Promise<void> {
-    try {
-      const res = await post<SystemSettings>(urls.getSysSetting);
-      loadFailed.value = Number(res.code) !== 200;
-      if (!loadFailed.value) {
-        const list = res.data?.order_reward_vip_rule;
-        rules.value = Array.isArray(list) ? list.filter((r) => !!r && typeof r === 'object') : [];
-      }
-    } catch (err) {
-      console.error('[getSysSetting]', err);
-      loadFailed.value = true;
-    }
+    await load.load();
   }
 
   onLoad(() => void getRules());
-  return { rules, loadFailed, getRules };
+  return { rules, load, getRules };
 }

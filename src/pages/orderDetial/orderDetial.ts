@@ -1,5 +1,5 @@
 // The order detail page: a task's status, order data, proof pictures and remark, support and
-// "立即上传". A missing record or missing fields render the defaults.
+// "立即上传". Missing fields of a record render the defaults; no record is a failed load.
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { navigateTo, onLoad, showToast } from '@/runtime';
@@ -8,7 +8,7 @@ import { urls } from '@/network/urls';
 import { openCall } from '@/pages/detail/family/share';
 import { launchWxapp } from '@/pages/detail/family/links';
 import { MEITUAN_WALLET_MINI_PROGRAM, meituanWalletPath } from '@/pages/order/actions';
-import { fetchOrderDetails } from '@/pages/order/orderDetails';
+import { useOrderDetails } from '@/pages/order/orderDetails';
 import { shownAmount } from '@/tool/figures';
 import { useTapAction } from '@/tool/tapAction';
 import { detailTitle, isCode, type OrderDetails } from '@/types/order';
@@ -83,15 +83,11 @@ export function showBigImg(url: string): void {
 
 export function useOrderDetailPage() {
   const id = ref('');
-  const msg = ref<Partial<OrderDetails> | null>(null);
-  const loadFailed = ref(false);
+  const details = useOrderDetails(() => tpost<OrderDetails | null>(urls.detailsOrder, { id: id.value }));
+  const msg = details.record;
 
   async function getDetail(): Promise<void> {
-    const answer = await fetchOrderDetails(() =>
-      tpost<OrderDetails | null>(urls.detailsOrder, { id: id.value }),
-    );
-    loadFailed.value = answer.failed;
-    if (!answer.failed) msg.value = answer.data;
+    await details.load();
   }
 
   const checking = useTapAction();
@@ -124,5 +120,5 @@ export function useOrderDetailPage() {
     void getDetail();
   });
 
-  return { id, msg, loadFailed, getDetail, toSubmit, callService, showBigImg, toMeituanWallet };
+  return { id, msg, details, getDetail, toSubmit, callService, showBigImg, toMeituanWallet };
 }

@@ -6,7 +6,7 @@ import { onLoad } from '@/runtime';
 import { tget } from '@/network/request';
 import { urls } from '@/network/urls';
 import { openCall } from '@/pages/detail/family/share';
-import { fetchOrderDetails } from '@/pages/order/orderDetails';
+import { useOrderDetails } from '@/pages/order/orderDetails';
 import { shownAmount } from '@/tool/figures';
 import { isCode, progressHeader, type OrderDetails, type OrderProgressStep } from '@/types/order';
 
@@ -79,16 +79,15 @@ export function showExample(): void {
 
 export function useProgressPage() {
   const id = ref('');
-  const allInfo = ref<Partial<OrderDetails> | null>(null);
-  const loadFailed = ref(false);
+  // a 400 opens the login page (tget) instead of a toast
+  const details = useOrderDetails(
+    () => tget<OrderDetails | null>(urls.detailsOrder, { id: id.value }),
+    [200, 400],
+  );
+  const allInfo = details.record;
 
   async function getProgress(): Promise<void> {
-    const answer = await fetchOrderDetails(
-      () => tget<OrderDetails | null>(urls.detailsOrder, { id: id.value }),
-      [200, 400],
-    );
-    loadFailed.value = answer.failed;
-    if (!answer.failed) allInfo.value = answer.data;
+    await details.load();
   }
 
   onLoad((query) => {
@@ -96,5 +95,5 @@ export function useProgressPage() {
     void getProgress();
   });
 
-  return { id, allInfo, loadFailed, getProgress, showExample, callService: openCall };
+  return { id, allInfo, details, getProgress, showExample, callService: openCall };
 }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, post, tpost1 } from '@/network/request';
-import { listOf, recordOf } from '@/network/reply';
+import { acceptedRecord, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { operatorMiniProgramId } from '@/config';
 import { hideLoading, setNavigationBarTitle } from '@/runtime';
@@ -99,9 +99,10 @@ export function createPromote() {
       logged('appVersion')(err);
       return undefined;
     }
-    if (Number(answer.code) !== 200 || !answer.data || typeof answer.data !== 'object') return undefined;
+    const version = acceptedRecord<AppVersionInfo>(answer);
+    if (!version) return undefined;
     const on = reviewModeOf(
-      answer.data,
+      version as AppVersionInfo,
       platform.system.info().platform === 'ios',
       platform.app.version().name,
     );
@@ -122,9 +123,8 @@ export function createPromote() {
 
   async function getshareInfo(): Promise<void> {
     try {
-      const answer = await post<ShareInfo>(urls.getShareInfo);
-      if (Number(answer.code) === 200 && answer.data && typeof answer.data === 'object')
-        state.shareInfo = answer.data;
+      const info = acceptedRecord<ShareInfo>(await post<ShareInfo>(urls.getShareInfo));
+      if (info) state.shareInfo = info as ShareInfo;
     } catch (err) {
       logged('getShareInfo')(err);
     }

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { showToast, switchTab } from '@/runtime';
 import { post } from '@/network/request';
-import { listOf, recordOf } from '@/network/reply';
+import { acceptedRecord, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { networkTimeout } from '@/config';
 import { useStore } from '@/state/store';
@@ -57,10 +57,10 @@ export function createCenter() {
 
   async function getCustomer(): Promise<void> {
     try {
-      const answer = await post<CustomerServiceQr>(urls.getCustomerCode);
-      if (answer.code !== 200 || !answer.data || typeof answer.data !== 'object') return;
-      state.wx_code = text(answer.data.code);
-      state.showCustomer = Number(answer.data.customer_state) === 1;
+      const qr = acceptedRecord<CustomerServiceQr>(await post<CustomerServiceQr>(urls.getCustomerCode));
+      if (!qr) return;
+      state.wx_code = text(qr.code);
+      state.showCustomer = Number(qr.customer_state) === 1;
     } catch (err) {
       console.error('[getCustomerCode]', err);
     }

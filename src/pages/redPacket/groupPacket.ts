@@ -4,6 +4,7 @@ import { hideLoading, showLoading, showModal, showToast, switchTab } from '@/run
 import { post } from '@/network/request';
 import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
+import { usePageLoad } from '@/tool/pageLoad';
 import { useTapAction } from '@/tool/tapAction';
 import { MAINLAND_MOBILE } from '@/tool/user';
 import type { GroupPacketActivity, GroupPacketClaim } from '@/types/campaign';
@@ -19,8 +20,6 @@ export function createGroupPacket() {
     /** False blanks the page. */
     isShow: true,
     info: '' as GroupPacketActivity | '',
-    /** The activity did not arrive (no answer at all); a retry asks again. */
-    loadFailed: false,
   });
   let lasting = false;
   const claim = useTapAction();
@@ -37,27 +36,31 @@ export function createGroupPacket() {
     lastingError(title);
   }
 
+  // the claim form shows only for an activity that arrived; a refusal blanks the page, anything
+  // else without an activity leaves the retry line
+  const activity = usePageLoad<{ data?: GroupPacketActivity }>({
+    send: async () => {
+      const answer = await post<{ data?: GroupPacketActivity }>(urls.getGroupPacketAct, {
+        param: state.param,
+      });
+      if (isReplyEnvelope(answer) && Number(answer.code) !== 200) blank(failureText(answer));
+      return answer;
+    },
+    read: (answer) => {
+      const found = recordOf<{ data: unknown }>(answer.data)?.data;
+      if (!isActivity(found)) return false;
+      state.info = found;
+    },
+  });
+
   async function load(query: Record<string, string | undefined>): Promise<void> {
     const param = query.param ?? '';
     if (!param) return blank(MISSING_TEXT);
     state.param = param;
-    state.loadFailed = false;
-    let answer: unknown;
-    try {
-      answer = await post<{ data?: GroupPacketActivity }>(urls.getGroupPacketAct, { param });
-    } catch (err) {
-      console.error('[getGroupPacketAct]', err);
-    }
-    if (!isReplyEnvelope(answer)) {
-      state.loadFailed = true;
-      return;
-    }
-    if (Number(answer.code) !== 200) return blank(failureText(answer));
-    const activity = recordOf<{ data: unknown }>(answer.data)?.data;
-    if (isActivity(activity)) state.info = activity;
+    await activity.load();
   }
 
-  const retry = () => load({ param: state.param });
+  const retry = () => activity.load();
 
   async function recevicePacket(): Promise<void> {
     if (claim.busy.value) return;
@@ -96,5 +99,5 @@ export function createGroupPacket() {
     void hideLoading();
   }
 
-  return { state, load, retry, recevicePacket, leave };
+  return { state, activity, load, retry, recevicePacket, leave };
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { hideLoading, navigateTo, showLoading, stopPullDownRefresh } from '@/runtime';
 import { tpost1 } from '@/network/request';
+import { acceptedRecord } from '@/network/reply';
 import { urls } from '@/network/urls';
 import type { RedPacket } from '@/types/activity';
 
@@ -63,7 +64,7 @@ export function createMyPackets() {
     stopPullDownRefresh();
     if (asked !== generation) return;
     pending = false;
-    const list = answer?.code === 200 ? answer.data?.list : undefined;
+    const list = acceptedRecord<{ list: unknown }>(answer)?.list;
     if (!Array.isArray(list)) {
       state.failed = true;
       return;

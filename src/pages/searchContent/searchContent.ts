@@ -1,7 +1,7 @@
 // The keyword results of a server link: the stores of the keyword in two tabs, those that deliver
 // to the place ("可配送") and all of them ("全部"), each paged on its own.
 import { reactive, ref } from 'vue';
-import { failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
+import { acceptedList, failureText, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { get, NETWORK_ERROR } from '@/network/request';
 import { urls } from '@/network/urls';
 import { navigateTo, onLoad, onReachBottom, showToast } from '@/runtime';
@@ -98,18 +98,20 @@ export function useSearchContentPage() {
     } finally {
       asking[entire] = false;
     }
-    if (!isReplyEnvelope(answer)) {
-      notArrived(entire, page);
-      void showToast({ title: NETWORK_ERROR, icon: 'none' });
-      return;
-    }
-    if (Number(answer.code) !== 200) {
+    if (isReplyEnvelope(answer) && Number(answer.code) !== 200) {
       notArrived(entire, page);
       void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
       return;
     }
+    // no envelope, or an accepted one without its rows: nothing arrived, no "没更多了" for it
+    const list = acceptedList(answer);
+    if (!list) {
+      notArrived(entire, page);
+      void showToast({ title: NETWORK_ERROR, icon: 'none' });
+      return;
+    }
     answered[entire] = true;
-    const rows = rowsOf(answer.data);
+    const rows = rowsOf(list);
     if (rows.length === 0) {
       void showToast({ title: '没更多了', icon: 'none' });
       return;

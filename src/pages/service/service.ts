@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { get, tpost } from '@/network/request';
-import { listOf, recordOf } from '@/network/reply';
+import { acceptedRecord, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { usePageLoad } from '@/tool/pageLoad';
 import { infoSettings } from '@/config';
@@ -43,7 +43,8 @@ export function createServicePage() {
     const asked = groups.load();
     const label = tpost<{ kefu_txt?: string }>(urls.getSysinfo, {}).then(
       (answer) => {
-        if (answer?.code === 200) state.kefuTxt = kefuLabel(state.kefuTxt, answer.data?.kefu_txt);
+        const info = acceptedRecord<{ kefu_txt: string }>(answer);
+        if (info) state.kefuTxt = kefuLabel(state.kefuTxt, info.kefu_txt);
       },
       (err) => console.error('getSysinfo failed', err),
     );

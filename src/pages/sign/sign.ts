@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tget, tpost } from '@/network/request';
-import { isAccepted, refusesLogin } from '@/network/reply';
+import { acceptedRecord, isAccepted, refusesLogin } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { navigateTo, showModal, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
@@ -151,9 +151,10 @@ export function createSign() {
       console.error('[getUserInfo]', err);
       return;
     }
-    if (Number(answer.code) === 200 && isRecord(answer.data)) {
-      store.setUserInfo(answer.data);
-      takeUser(answer.data);
+    const user = acceptedRecord<UserInfo>(answer);
+    if (user) {
+      store.setUserInfo(user as UserInfo);
+      takeUser(user as UserInfo);
       return;
     }
     // on code 400 the request layer has opened the login page already; no envelope ends no login

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tget } from '@/network/request';
 import { urls } from '@/network/urls';
-import { listOf, recordOf } from '@/network/reply';
+import { acceptedRecord, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { usePageLoad } from '@/tool/pageLoad';
 import { navigateBack, navigateTo, showToast, stopPullDownRefresh, switchTab } from '@/runtime';
 import { reviewModeOf } from '@/App';
@@ -80,7 +80,7 @@ export function createVip() {
   const description = usePageLoad<VipDescriptionAnswer>({
     async send() {
       const answer = await tget<VipDescriptionAnswer>(urls.getDescription);
-      if (Number(answer?.code) === 500) {
+      if (isReplyEnvelope(answer) && Number(answer.code) === 500) {
         void navigateBack().catch(logged('back'));
         setTimeout(() => void showToast({ title: '您已经被拉黑', icon: 'none' }), BLACKLIST_TOAST_MS);
       }
@@ -109,9 +109,10 @@ export function createVip() {
     } catch (err) {
       return logged('appVersion')(err);
     }
-    if (Number(answer.code) !== 200 || !answer.data || typeof answer.data !== 'object') return;
+    const version = acceptedRecord<AppVersionInfo>(answer);
+    if (!version) return;
     const mode = reviewModeOf(
-      answer.data,
+      version as AppVersionInfo,
       platform.system.info().platform === 'ios',
       platform.app.version().name,
     )

@@ -49,7 +49,7 @@ export function createVipLog() {
       pending = false;
       setTimeout(() => void hideLoading(), HIDE_AFTER_MS);
     }
-    const rows = Number(answer?.code) === 200 ? listOf<VipLogEntry>(recordOf(answer?.data)?.list) : undefined;
+    const rows = isAccepted(answer) ? listOf<VipLogEntry>(recordOf(answer?.data)?.list) : undefined;
     state.failed = !rows;
     if (!rows) {
       if (isReplyEnvelope(answer) && Number(answer.code) !== 200)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { NETWORK_ERROR, tget, tpost } from '@/network/request';
-import { failureText } from '@/network/reply';
+import { acceptedRecord, failureText } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast, switchTab } from '@/runtime';
 import { useTapAction } from '@/tool/tapAction';
@@ -270,8 +270,9 @@ export function createWithdrawPage(hooks: WithdrawHooks = {}) {
       pending.delete(key);
     }
     if (asked !== generation || page !== state.page) return;
-    if (answer?.code !== 200 || !answer.data || typeof answer.data !== 'object') return failed();
-    apply(answer.data, page, !!refresh);
+    const info = acceptedRecord<WithdrawalInfo>(answer);
+    if (!info) return failed();
+    apply(info as WithdrawalInfo, page, !!refresh);
   }
 
   /** Ask for page 1 again after a failed first load. */

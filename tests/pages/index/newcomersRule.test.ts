@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { pages as pageTable } from '@/pageTable';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 import { fixHappyDomNodeName } from '../../components/happyDomNodeName';
+import { BAD_BODY_NAMES, badBodyWords, scriptBadBody } from '../growthFaults';
 
 fixHappyDomNodeName();
 
@@ -11,9 +12,12 @@ let rt: MountedRuntime;
 let fake: FakePlatform;
 afterEach(() => rt?.wrapper.unmount());
 
-async function openRule(answer: Record<string, unknown>) {
+const RULE = 'Sysbaseinfo/getNewcomersRule';
+
+async function openRule(answer: Record<string, unknown> | ((f: FakePlatform) => void)) {
   fake = installFakePlatform();
-  fake.http.reply('Sysbaseinfo/getNewcomersRule', answer);
+  if (typeof answer === 'function') answer(fake);
+  else fake.http.reply(RULE, answer);
   const table = [
     testPage('pages/index/index', textPage('home')),
     ...pageTable.filter((p) => p.route === 'pages/index/newcomersRule'),
@@ -42,4 +46,12 @@ it('a refusal shows its message on a retry line that asks again', async () => {
   await page.find('[data-test="load-failed"]').trigger('click');
   await rt.settle();
   expect(page.find('.rich-text').text()).toBe('新人规则');
+});
+
+it.each(BAD_BODY_NAMES)('%s: a retry line instead of a blank page', async (name) => {
+  const page = await openRule((f) => scriptBadBody(f, RULE, name));
+  expect(page.find('[data-test="load-failed"]').text()).toBe(
+    (badBodyWords(name) ?? '网络出错') + '，点击重试',
+  );
+  expect(page.find('.rich-text').exists()).toBe(false);
 });

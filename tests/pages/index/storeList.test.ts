@@ -252,12 +252,15 @@ describe('the list on the page', () => {
     ['list not a list', { code: 200, msg: '', data: { list: { 1: 'x' } } }],
     ['data a text', { code: 200, msg: '', data: 'oops' }],
     ['rows that are not records', { code: 200, msg: '', data: { list: [null, 3, 'x'] } }],
-  ])('a reply with %s shows no cards', async (_name, answer) => {
+  ])('a reply with %s shows no cards', async (name, answer) => {
     const list = make();
     fake.http.reply(LIST, answer);
     await list.getAreaStore(1);
     expect(ids(list)).toBe('');
     expect(list.state.searching).toBe(false);
+    // only a list that came says the end; without one the failure line shows
+    const listCame = name === 'rows that are not records';
+    expect([list.state.no_show, list.state.failed]).toEqual([listCame, !listCame]);
   });
 
   it('drops an answer that arrives for a place the user has left', async () => {

@@ -9,6 +9,7 @@ import { useStore } from '@/state/store';
 import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
 import type { OrderTask } from '@/types/order';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { BAD_BODY_NAMES, scriptBadBody } from '../growthFaults';
 
 const ORDER = 'pages/order/order';
 const TABS = ['pages/index/index', 'pages/major/index', 'pages/promote/promote', ORDER, 'pages/my/my'];
@@ -137,14 +138,14 @@ describe('a list that did not arrive', () => {
 
   it.each([
     ['no answer', () => fake.http.fail(LIST)],
-    ['a refusal', () => fake.http.reply(LIST, { code: 500, msg: '系统繁忙', data: null })],
-    ['an error page', () => fake.http.reply(LIST, '<html>502 Bad Gateway</html>', { status: 502 })],
+    ...BAD_BODY_NAMES.map((name): [string, () => void] => [name, () => scriptBadBody(fake, LIST, name)]),
   ])('%s: a failure line, not "没有更多！"; a tap loads page 1 again', async (_name, fail) => {
     await open([]);
     fail();
     await page().find('[data-test="filter-8"]').trigger('click');
     await pass();
     expect(texts('empty')).toEqual([]);
+    expect(texts('end-hint')).toEqual([]);
     expect(texts('load-failed')).toEqual(['订单加载失败，点击重试']);
     fake.http.reply(LIST, ok([row()]));
     await page().find('[data-test="load-failed"]').trigger('click');

@@ -8,6 +8,7 @@ import { progressView, timeline } from '@/pages/progress/progress';
 import { ruleLine } from '@/pages/order/rewardRules';
 import type { OrderDetails } from '@/types/order';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+import { BAD_BODY_NAMES, badBodyWords, scriptBadBody, type BadBody } from '../growthFaults';
 
 const record = (fields: Partial<OrderDetails> = {}): Partial<OrderDetails> => ({
   id: 7,
@@ -288,22 +289,66 @@ describe('order detail page', () => {
     await tap(DETAIL, '[data-test="service"]');
     expect(toasts().at(-1)).toBe('客服繁忙');
   });
+});
 
-  it('a refusal with data null renders the defaults and says why; a lost answer offers a retry', async () => {
-    await open(DETAIL, (f) =>
-      f.http.reply('Order/detailsOrder', { code: 500, msg: '订单不存在', data: null }),
-    );
-    expect(view(DETAIL).find('[data-test="title"]').text()).toBe('返利进行中');
-    expect(view(DETAIL).find('[data-test="upload"]').exists()).toBe(false);
-    expect(toasts()).toContain('订单不存在');
-    rt.wrapper.unmount();
-    resetRuntime();
-    await open(DETAIL, (f) => f.http.fail('Order/detailsOrder'));
-    expect(view(DETAIL).find('[data-test="load-failed"]').exists()).toBe(true);
-    expect(view(DETAIL).find('[data-test="title"]').exists()).toBe(false);
-    fake.http.reply('Order/detailsOrder', ok(record({ status: 5 })));
-    await tap(DETAIL, '[data-test="load-failed"]');
-    expect(view(DETAIL).find('[data-test="title"]').text()).toBe('订单已失效');
+// Every body that brings no record fails the load on both pages of a task.
+const NO_RECORD: [string, (f: FakePlatform) => void][] = [
+  ['a dropped connection', (f) => f.http.fail('Order/detailsOrder')],
+  ...BAD_BODY_NAMES.map((name): [string, (f: FakePlatform) => void] => [
+    name,
+    (f) => scriptBadBody(f, 'Order/detailsOrder', name),
+  ]),
+];
+
+describe.each([
+  [DETAIL, 'title', record({ status: 5 }), '订单已失效'],
+  [PROGRESS, 'header', record({ status: 0 }), '待上传'],
+])('%s without a record', (route, shownTest, good, shown) => {
+  it.each(NO_RECORD)(
+    '%s: the retry line and nothing built from nothing; the retry asks the same again',
+    async (name, arrange) => {
+      await open(route, arrange);
+      const page = view(route);
+      expect(page.find('[data-test="load-failed"]').text()).toBe('订单加载失败，点击重试');
+      for (const part of [
+        'title',
+        'status-text',
+        'info-row',
+        'proof',
+        'upload',
+        'header',
+        'timeline',
+        'steps',
+      ])
+        expect(page.find(`[data-test="${part}"]`).exists()).toBe(false);
+      expect(page.text()).not.toContain('返利进行中');
+      expect(page.text()).not.toContain('订单信息');
+      expect(page.text()).not.toContain('抢单');
+      // a refusal says its words, anything else without an envelope "网络出错"
+      const words = badBodyWords(name as BadBody) ?? '网络出错';
+      expect(toasts()).toEqual(name === 'dataNull' ? [] : [words]);
+      fake.http.reply('Order/detailsOrder', ok(good));
+      const before = fake.http.calls('Order/detailsOrder');
+      await tap(route, '[data-test="load-failed"]');
+      const after = fake.http.calls('Order/detailsOrder');
+      expect(after).toHaveLength(2);
+      expect([after[1].method, after[1].params]).toEqual([before[0].method, before[0].params]);
+      expect(page.find(`[data-test="${shownTest}"]`).text()).toBe(shown);
+      expect(page.find('[data-test="load-failed"]').exists()).toBe(false);
+    },
+  );
+
+  it('the skeleton while the record is out, never the defaults', async () => {
+    let release = () => {};
+    await open(route, (f) => (release = f.http.hold('Order/detailsOrder', ok(good))));
+    const page = view(route);
+    expect(page.find('.van-skeleton').exists()).toBe(true);
+    expect(page.find(`[data-test="${shownTest}"]`).exists()).toBe(false);
+    release();
+    await flushPromises();
+    await rt.settle();
+    expect(page.find(`[data-test="${shownTest}"]`).text()).toBe(shown);
+    expect(page.find('.van-skeleton').exists()).toBe(false);
   });
 });
 
@@ -367,5 +412,28 @@ describe('reward rules page', () => {
     resetRuntime();
     await open(RULES, (f) => f.http.reply('Sysbaseinfo/getSysSetting', { code: 500, msg: 'x', data: null }));
     expect(view(RULES).find('[data-test="load-failed"]').exists()).toBe(true);
+  });
+});
+
+describe('reward rules that did not arrive', () => {
+  const SETTING = 'Sysbaseinfo/getSysSetting';
+  it.each([
+    ...BAD_BODY_NAMES.map((name): [string, (f: FakePlatform) => void] => [
+      name,
+      (f) => scriptBadBody(f, SETTING, name),
+    ]),
+    ['settings without a rule list', (f: FakePlatform) => f.http.reply(SETTING, ok({ app_map_model: 1 }))],
+  ])('%s: the retry line, not a blank page; the retry asks again', async (_name, arrange) => {
+    await open(RULES, arrange);
+    expect(view(RULES).find('[data-test="load-failed"]').text()).toBe('规则加载失败，点击重试');
+    fake.http.reply(SETTING, ok({ order_reward_vip_rule: [null, { num: 2, time: 12, day: 2 }] }));
+    await tap(RULES, '[data-test="load-failed"]');
+    expect(fake.http.calls(SETTING)).toHaveLength(2);
+    expect(
+      view(RULES)
+        .findAll('[data-test="rule"]')
+        .map((r) => r.text()),
+    ).toEqual(['1，每连续2单在报名后12小时内正确提交订单，订单已完成后系统自动奖励会员2天']);
+    expect(view(RULES).find('[data-test="load-failed"]').exists()).toBe(false);
   });
 });

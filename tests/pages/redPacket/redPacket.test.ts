@@ -3,13 +3,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createFakeWechat } from '@/platform/wechat.fake';
 import { installPlatform } from '@/platform';
-import { getCurrentPages, resetRuntime } from '@/runtime';
+import { getCurrentPages, navigateTo, resetRuntime } from '@/runtime';
 import { createPlatformPackets } from '@/pages/redPacket/redPacket';
 import { createMyPackets, packetAction } from '@/pages/redPacket/myPacket';
 import { createGroupPacket, MISSING_TEXT } from '@/pages/redPacket/groupPacket';
 import { createCenter, inviteText, withLadder } from '@/pages/redPacket/center';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
-import { FAULTS, scriptFault } from '../growthFaults';
+import { BAD_BODY_NAMES, FAULTS, scriptBadBody, scriptFault } from '../growthFaults';
+import { pages as pageTable } from '@/pageTable';
 
 const LINKS = 'Index/getRedPacketLink';
 const LIST = 'Redpacket/getRedpacketList';
@@ -19,6 +20,7 @@ const SHARE = 'user/commissionShare';
 const CUSTOMER = 'System/getCustomerCode';
 
 let fake: FakePlatform;
+const ok = (data: unknown) => ({ code: 200, msg: '', data });
 let shell: MountedRuntime;
 const toasts = () => fake.dialogs.toasts.map((t) => t.title);
 const routes = () => getCurrentPages().map((p) => p.route);
@@ -246,19 +248,42 @@ describe('group red packet', () => {
     },
   );
 
-  it.each(['drop', 'html', 'noJson'] as const)(
-    '%s on the activity: a retry line that asks again',
-    async (fault) => {
-      scriptFault(fake, ACT, fault);
-      const g = createGroupPacket();
-      await g.load({ param: 'k' });
-      expect([g.state.isShow, g.state.loadFailed]).toEqual([true, true]);
-      fake.http.reply(ACT, { code: 200, msg: '', data: { data: { act_time: 'a', title: 't' } } });
-      await g.retry();
-      expect([g.state.loadFailed, g.state.info]).toEqual([false, { act_time: 'a', title: 't' }]);
-      expect(fake.http.calls(ACT).map((c) => c.params)).toEqual([{ param: 'k' }, { param: 'k' }]);
-    },
-  );
+  it.each([
+    ['drop', (f: FakePlatform) => f.http.fail(ACT)],
+    ...(['html500', 'dataNull', 'jsonNull', 'number', 'list', 'text'] as const).map(
+      (name): [string, (f: FakePlatform) => void] => [name, (f) => scriptBadBody(f, ACT, name)],
+    ),
+    ['an envelope without the activity', (f: FakePlatform) => f.http.reply(ACT, ok({ data: null }))],
+  ])('%s on the activity: no claim form, a retry line that asks again', async (_name, arrange) => {
+    arrange(fake);
+    const g = createGroupPacket();
+    await g.load({ param: 'k' });
+    expect([g.state.isShow, g.activity.failed.value, g.activity.loaded.value]).toEqual([true, true, false]);
+    fake.http.reply(ACT, ok({ data: { act_time: 'a', title: 't' } }));
+    await g.retry();
+    expect([g.activity.failed.value, g.state.info]).toEqual([false, { act_time: 'a', title: 't' }]);
+    expect(fake.http.calls(ACT).map((c) => c.params)).toEqual([{ param: 'k' }, { param: 'k' }]);
+  });
+
+  it.each(BAD_BODY_NAMES)('%s on the activity: the page shows no claim form', async (name) => {
+    shell.wrapper.unmount();
+    resetRuntime();
+    scriptBadBody(fake, ACT, name);
+    const table = [
+      testPage('pages/index/index', textPage('home')),
+      ...pageTable.filter((p) => p.route === 'pages/redPacket/groupPacket'),
+    ];
+    shell = await mountRuntime(testConfig(table, ['pages/index/index']));
+    await navigateTo('/pages/redPacket/groupPacket?param=k');
+    await shell.settle();
+    const page = shell.wrapper.find('[data-route="pages/redPacket/groupPacket"]');
+    expect(page.find('[data-test="group-claim"]').exists()).toBe(false);
+    expect(page.find('[data-test="group-mobile"]').exists()).toBe(false);
+    // a refusal blanks the page; anything else leaves the retry line
+    const refused = name === 'code500' || name === 'code500msg';
+    expect(page.find('[data-test="load-failed"]').exists()).toBe(!refused);
+    if (!refused) expect(page.find('[data-test="load-failed"]').text()).toBe('活动加载失败，点击重试');
+  });
 
   it('a refused claim shows msg with the error icon and keeps the form', async () => {
     fake.http.reply(CLAIM, { code: 500, msg: '该手机号已领取过', data: null });

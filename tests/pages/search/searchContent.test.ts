@@ -118,6 +118,11 @@ describe('the results page', () => {
     ['a dropped connection', (f) => f.http.fail(WATERFALL, undefined, { once: true })],
     ['{code:500} without msg', (f) => f.http.reply(WATERFALL, { code: 500 }, { once: true })],
     ['an HTML error page', (f) => f.http.reply(WATERFALL, '<html>500</html>', { status: 500, once: true })],
+    [
+      '{code:200,data:null}',
+      (f) => f.http.reply(WATERFALL, { code: 200, msg: '', data: null }, { once: true }),
+    ],
+    ['JSON null', (f) => f.http.reply(WATERFALL, null, { once: true })],
   ])('a page that fails (%s)', (_name, failOnce) => {
     it('on the first page: the failure line with "网络出错"; its tap asks page 1 again and shows it', async () => {
       app = await open({ script: failOnce });
