@@ -18,7 +18,7 @@ import {
   showToast,
 } from '@/runtime';
 import { tpost } from '@/network/request';
-import { failureText, isReplyEnvelope } from '@/network/reply';
+import { failureText, isAccepted, isReplyEnvelope, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { infoSettings } from '@/config';
 import { sendUpload, UPLOAD_FAILED } from '@/tool/tapAction';
@@ -367,7 +367,7 @@ export function useTakeOutPage(opts: { playVideo?: () => void } = {}) {
     result.imageId = reply.data as ScreenOcrResult['imageId'];
     try {
       const res = await tpost<string[]>(urls.getImageUrl, { ids: reply.data });
-      if (Number(res.code) === 200 && Array.isArray(res.data) && res.data.length)
+      if (isAccepted(res) && Array.isArray(res.data) && res.data.length)
         result.imageUrl = String(res.data[0]);
     } catch (err) {
       console.error('[getImageUrl]', err);
@@ -384,11 +384,12 @@ export function useTakeOutPage(opts: { playVideo?: () => void } = {}) {
       return release();
     }
     void hideLoading();
-    if (Number(res.code) !== 200 || !res.data?.check) {
+    const checked = isAccepted(res) ? recordOf<OcrInfoCheck>(res.data) : undefined;
+    if (!checked?.check) {
       release();
       return say(failureText(res));
     }
-    const { check, data } = res.data;
+    const { check, data } = checked;
     if (isCode(check.check_price, 1) && data?.orderPrice !== undefined) result.money = data.orderPrice;
     if (isCode(check.check_number, 1) && data?.orderNumber !== undefined)
       result.number = String(data.orderNumber);

@@ -357,6 +357,16 @@ describe('the capture page', () => {
       '识别失败',
     ],
     ['check lost', (f: FakePlatform) => f.http.fail('Order/picOcrInfoCheck'), undefined],
+    [
+      'check answers no envelope',
+      (f: FakePlatform) => f.http.reply('Order/picOcrInfoCheck', null),
+      '网络出错',
+    ],
+    [
+      'check accepted without a result',
+      (f: FakePlatform) => f.http.reply('Order/picOcrInfoCheck', { code: 200, data: null }),
+      '网络出错',
+    ],
   ])(
     '%s: the user stays, the view is back to its height and a new capture may start',
     async (_name, fault, toast) => {
