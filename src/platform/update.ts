@@ -114,6 +114,11 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Lets an answer's body go unread. */
+export function discardBody(res: Pick<Response, 'body'>): void {
+  void res.body?.cancel().catch(() => undefined);
+}
+
 /**
  * The bytes of a package body, read while counting; null as soon as they pass `limit` (the rest
  * is not read). A declared Content-Length above the limit refuses before anything is read.
@@ -124,7 +129,7 @@ export async function readLimited(
 ): Promise<Uint8Array<ArrayBuffer> | null> {
   const declared = res.headers.get('content-length');
   if (declared !== null && Number(declared) > limit) {
-    void res.body?.cancel().catch(() => undefined);
+    discardBody(res);
     return null;
   }
   const chunks: Uint8Array[] = [];

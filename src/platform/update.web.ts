@@ -4,6 +4,7 @@
 import { networkTimeout } from '@/config';
 import { failure } from './httpSend';
 import {
+  discardBody,
   installFailure,
   isTrustedPackageAddress,
   PACKAGE_SIZE_LIMIT,
@@ -60,11 +61,11 @@ export function createWebUpdate(opts: WebUpdateOptions = {}): UpdateFacility {
         res = await fetchPackage(url, { signal: AbortSignal.timeout(networkTimeout) });
         // the browser follows redirects itself: the address it ended on must still be trusted
         if (!isTrustedPackageAddress(res.url || url)) {
-          void res.body?.cancel().catch(() => undefined);
+          discardBody(res);
           return { status: res.status, path: '', refused: 'redirect' };
         }
         if (res.status !== 200) {
-          void res.body?.cancel().catch(() => undefined);
+          discardBody(res);
           return { status: res.status, path: '' };
         }
         bytes = await readLimited(res, sizeLimit);
