@@ -1,17 +1,25 @@
 // Resource update packages: download into the app's private update folder, proof that the bytes
 // are the package of the version record (its SHA-256 digest `url_sha256`), forced installation.
-// Packages come only from trusted addresses.
+// Packages come only from trusted addresses, and no larger than PACKAGE_SIZE_LIMIT.
 import { host as siteRoot, updateHosts } from '@/config';
 import type { PlatformFailure } from './failure';
 
 /** Folder of downloaded packages. */
 export const UPDATE_FOLDER = '_doc/update/';
 
+/** The largest package a download keeps (bytes); a larger one is refused before it is hashed. */
+export const PACKAGE_SIZE_LIMIT = 64 * 1024 * 1024;
+
+/** Why a download kept nothing although an answer came: it was redirected off the trusted hosts, or too large. */
+export type DownloadRefusal = 'redirect' | 'size';
+
 export interface DownloadedPackage {
   /** HTTP status of the download. */
   status: number;
   /** Where the package was saved; '' when nothing was saved. */
   path: string;
+  /** Set when the answer was refused; nothing was saved. */
+  refused?: DownloadRefusal;
 }
 
 export interface InstallOptions {
@@ -28,7 +36,10 @@ export interface InstallFailure extends PlatformFailure {
 }
 
 export interface UpdateFacility {
-  /** Download `url` into UPDATE_FOLDER; rejects when no HTTP answer arrives. */
+  /**
+   * Download `url` into UPDATE_FOLDER; rejects when no HTTP answer arrives. An answer from outside
+   * the trusted hosts (after a redirect) or larger than PACKAGE_SIZE_LIMIT is refused unsaved.
+   */
   download(url: string): Promise<DownloadedPackage>;
   /** True when the saved file is a resource package whose SHA-256 digest (hex) is `sha256`. */
   verify(path: string, sha256: string): Promise<boolean>;
@@ -103,6 +114,48 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Lets an answer's body go unread. */
+export function discardBody(res: Pick<Response, 'body'>): void {
+  void res.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * The bytes of a package body, read while counting; null as soon as they pass `limit` (the rest
+ * is not read). A declared Content-Length above the limit refuses before anything is read.
+ */
+export async function readLimited(
+  res: Pick<Response, 'headers' | 'body'>,
+  limit = PACKAGE_SIZE_LIMIT,
+): Promise<Uint8Array<ArrayBuffer> | null> {
+  const declared = res.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) {
+    discardBody(res);
+    return null;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (res.body) {
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        void reader.cancel().catch(() => undefined);
+        return null;
+      }
+      chunks.push(value);
+    }
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** True for the bytes of a package whose SHA-256 digest is `sha256`. */
 export async function provesPackage(bytes: Uint8Array<ArrayBuffer>, sha256: unknown): Promise<boolean> {
   if (!isPackageDigest(sha256) || !looksLikePackage(bytes)) return false;
@@ -110,14 +163,18 @@ export async function provesPackage(bytes: Uint8Array<ArrayBuffer>, sha256: unkn
   return digest !== '' && digest === sha256.trim().toLowerCase();
 }
 
-/** Why a package was not taken. */
-export type PackageRefusal = 'address' | 'digest' | 'download' | 'check';
+/**
+ * Why a package was not taken: 'download' when no answer or no 200 answer came; every other
+ * refusal is of a package that did not prove itself (address, digest, redirect, size, check).
+ */
+export type PackageRefusal = 'address' | 'digest' | 'download' | DownloadRefusal | 'check';
 
 export type FetchedPackage = { path: string } | { refused: PackageRefusal; detail?: unknown };
 
 /**
  * Downloads and proves the package of a version record: a trusted address and a published digest
- * first, then a 200 download whose bytes match that digest. Only a proved package has a path.
+ * first, then a 200 download that stays on the trusted hosts, within the size limit, whose bytes
+ * match that digest. Only a proved package has a path.
  */
 export async function fetchPackage(
   update: UpdateFacility,
@@ -132,6 +189,7 @@ export async function fetchPackage(
   } catch (err) {
     return { refused: 'download', detail: err };
   }
+  if (saved?.refused) return { refused: saved.refused, detail: saved.status };
   if (saved?.status !== 200) return { refused: 'download', detail: saved?.status };
   let proved = false;
   try {

@@ -2,9 +2,17 @@
 // means loading the app afresh from its web host, which serves the released build. A tab does
 // that once per released version, so a host that still serves the old build cannot loop it.
 import { networkTimeout } from '@/config';
-import type { HttpFacility } from './http';
-import { createWebHttp } from './http.web';
-import { installFailure, provesPackage, UPDATE_FOLDER, type UpdateFacility } from './update';
+import { failure } from './httpSend';
+import {
+  discardBody,
+  installFailure,
+  isTrustedPackageAddress,
+  PACKAGE_SIZE_LIMIT,
+  provesPackage,
+  readLimited,
+  UPDATE_FOLDER,
+  type UpdateFacility,
+} from './update';
 
 /** sessionStorage key of the versions this tab has been updated to. */
 export const INSTALLED_KEY = 'lilanhu-update-installed';
@@ -13,7 +21,10 @@ export const ALREADY_INSTALLED = 1;
 export const NO_PACKAGE = 2;
 
 export interface WebUpdateOptions {
-  http?: HttpFacility;
+  /** The package fetch; the browser's by default. */
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  /** The largest package kept (bytes). */
+  sizeLimit?: number;
   /** Where the installed versions are kept; window.sessionStorage by default. */
   tabStore?: Pick<Storage, 'getItem' | 'setItem'>;
 }
@@ -27,8 +38,9 @@ function defaultTabStore(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
 }
 
 export function createWebUpdate(opts: WebUpdateOptions = {}): UpdateFacility {
-  const http = opts.http ?? createWebHttp();
-  const packages = new Map<string, Blob>();
+  const fetchPackage = opts.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
+  const sizeLimit = opts.sizeLimit ?? PACKAGE_SIZE_LIMIT;
+  const packages = new Map<string, Uint8Array<ArrayBuffer>>();
   let saved = 0;
 
   const tabStore = opts.tabStore ?? defaultTabStore();
@@ -43,16 +55,32 @@ export function createWebUpdate(opts: WebUpdateOptions = {}): UpdateFacility {
 
   return {
     async download(url) {
-      const answer = await http.download(url, networkTimeout);
-      if (answer.status !== 200) return { status: answer.status, path: '' };
+      let res: Response;
+      let bytes: Uint8Array<ArrayBuffer> | null;
+      try {
+        res = await fetchPackage(url, { signal: AbortSignal.timeout(networkTimeout) });
+        // the browser follows redirects itself: the address it ended on must still be trusted
+        if (!isTrustedPackageAddress(res.url || url)) {
+          discardBody(res);
+          return { status: res.status, path: '', refused: 'redirect' };
+        }
+        if (res.status !== 200) {
+          discardBody(res);
+          return { status: res.status, path: '' };
+        }
+        bytes = await readLimited(res, sizeLimit);
+      } catch (err) {
+        throw failure('downloadFile', err);
+      }
+      if (!bytes) return { status: res.status, path: '', refused: 'size' };
       const path = `${UPDATE_FOLDER}${++saved}.wgt`;
-      packages.set(path, answer.blob);
-      return { status: answer.status, path };
+      packages.set(path, bytes);
+      return { status: res.status, path };
     },
     async verify(path, sha256) {
-      const blob = packages.get(path);
-      if (!blob) return false;
-      const proved = await provesPackage(new Uint8Array(await blob.arrayBuffer()), sha256);
+      const bytes = packages.get(path);
+      if (!bytes) return false;
+      const proved = await provesPackage(bytes, sha256);
       // a package that fails is not kept for an installation
       if (!proved) packages.delete(path);
       return proved;

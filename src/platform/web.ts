@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     advert: createWebAdvert(),
     captcha: createWebCaptcha(),
     network: createWebNetwork(),
-    update: createWebUpdate({ http }),
+    update: createWebUpdate(),
     webPage: createWebPage(),
     capture: createWebCapture(),
   };

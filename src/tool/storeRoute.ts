@@ -1,6 +1,6 @@
 // Store cards open the activity page of their kind; placeholder cards open a WeChat mini program.
 import { platform } from '@/platform';
-import { encodeQueryValue, navigateTo } from '@/runtime';
+import { navigateTo } from '@/runtime';
 import { operatorMiniProgramId } from '@/config';
 import type { Location } from '@/types/location';
 import type { StoreListItem } from '@/types/store';
@@ -32,10 +32,12 @@ export function storeRoute(item: StoreListItem): string {
   }
 }
 
-/** Path of the fans-group join page for the chosen place, its values encoded. */
+/**
+ * Path of the fans-group join page for the chosen place. The operator's mini program reads its
+ * values as they are written here, unencoded.
+ */
 export function fansGroupPath(place: Pick<Location, 'detail' | 'longitude' | 'latitude'>): string {
-  const value = (v: unknown) => encodeQueryValue(text(v));
-  return `pageA/pages/fans/join?address=${value(place.detail)}&lng=${value(place.longitude)}&lat=${value(place.latitude)}`;
+  return `pageA/pages/fans/join?address=${text(place.detail)}&lng=${text(place.longitude)}&lat=${text(place.latitude)}`;
 }
 
 /** Launch a mini program through WeChat's share service; nothing when WeChat is missing. */

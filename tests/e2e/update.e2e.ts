@@ -1,5 +1,6 @@
 // The resource update in the browser against the local back end: the package is installed (the app
-// loads afresh) only when its bytes match the digest of the version record.
+// loads afresh) only when its bytes match the digest of the version record; the home tab refuses
+// any other without a word, "应用版本" with its alert.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, loginAs, openApp } from './harness';
@@ -31,11 +32,17 @@ describe('resource update', () => {
   it.each([
     ['a digest of other bytes', { url_sha256: '0'.repeat(64) }],
     ['no digest', { url_sha256: '' }],
-  ])('the home tab refuses a package with %s', async (_name, fields) => {
+  ])('the home tab refuses a package with %s without a word', async (_name, fields) => {
     await setVersion({ app_version_regular: '3.4.37', android_app_force_update: 1, ...fields });
     const page = await openApp();
+    const refused = page.waitForEvent('console', (m) => m.text().includes('[update] package refused'));
     await page.locator('[data-test="update-now"]').click();
-    await expect.poll(() => alertText(page).textContent()).toBe('下载更新包失败！');
+    await refused;
+    await page.locator('[data-test="update-window"]').waitFor({ state: 'hidden' });
+    // nothing covers the app: another tab opens at a tap
+    await page.locator('.rt-tabbar__item', { hasText: '大牌' }).click();
+    await page.locator('.rt-page[data-route="pages/major/index"]').waitFor();
+    expect(await alertText(page).count()).toBe(0);
     expect(await installed(page)).toEqual([]);
   });
 

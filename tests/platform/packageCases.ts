@@ -1,7 +1,7 @@
 // The package of the fake update facility, its digest, and the cases of address × digest × file
 // that both update paths are held to.
 import { createHash } from 'node:crypto';
-import { FAKE_PACKAGE_TEXT } from '@/platform/update.fake';
+import { FAKE_PACKAGE_TEXT, type FakeUpdate } from '@/platform/update.fake';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const sha256 = (data: string) => createHash('sha256').update(data).digest('hex');
@@ -96,4 +96,32 @@ export const PACKAGE_CASES: PackageCase[] = [
     downloaded: false,
     installed: false,
   },
+];
+
+/**
+ * Download answers of the fake update facility, and whether each is a failed download (alerted by
+ * the home tab too) or a package that did not prove itself (the home tab says nothing).
+ */
+export const DOWNLOAD_OUTCOMES: { name: string; script: (update: FakeUpdate) => void; failed: boolean }[] = [
+  {
+    name: 'a download that answers 404',
+    script: (u) => u.answer('download', { status: 404, path: '' }),
+    failed: true,
+  },
+  {
+    name: 'a download without an answer',
+    script: (u) => u.fail('download', { errMsg: 'downloadFile:fail' }),
+    failed: true,
+  },
+  {
+    name: 'a redirect off the trusted hosts',
+    script: (u) => u.answer('download', { status: 200, path: '', refused: 'redirect' }),
+    failed: false,
+  },
+  {
+    name: 'a package past the size limit',
+    script: (u) => u.answer('download', { status: 200, path: '', refused: 'size' }),
+    failed: false,
+  },
+  { name: 'a file that is no package', script: (u) => u.answer('verify', false), failed: false },
 ];

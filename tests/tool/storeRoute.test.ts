@@ -69,10 +69,7 @@ describe('openStoreCard', () => {
       { id: 0, shop_type: 0, type: 1 },
       {
         id: 'gh_operator',
-        path:
-          'pageA/pages/fans/join?address=' +
-          encodeURIComponent('浙江省杭州市西湖区文三路478号') +
-          '&lng=120.12&lat=30.27',
+        path: 'pageA/pages/fans/join?address=浙江省杭州市西湖区文三路478号&lng=120.12&lat=30.27',
         type: 0,
       },
     ],
@@ -88,23 +85,16 @@ describe('openStoreCard', () => {
     expect(fake.wechat.calls('launchMiniProgram')).toEqual(launched ? [[launched]] : []);
   });
 
-  it.each([
-    ['&', '西湖区文三路&学院路口'],
-    ['#', '华星时代广场#3号楼'],
-    ['=', 'a=b'],
-    ['%', '100%满意店'],
-    ['spaces', '文三路 478 号'],
-    ['+ and ?', '1+1?店'],
-  ])('the place detail with %s reaches the join page whole', async (_name, detail) => {
-    await openStoreCard({ id: 0, shop_type: 0, type: 1 }, { detail, longitude: '120.12', latitude: '30.27' });
-    const path = fake.wechat.calls('launchMiniProgram')[0][0].path;
-    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
-    expect([...query]).toEqual([
-      ['address', detail],
-      ['lng', '120.12'],
-      ['lat', '30.27'],
-    ]);
-  });
+  // the operator's mini program reads the values as written: none is encoded
+  it.each(['西湖区文三路&学院路口', '华星时代广场#3号楼', '100%满意店', '文三路 478 号', '1+1?店'])(
+    'the place detail %j is written into the join path as it is',
+    async (detail) => {
+      await openStoreCard({ id: 0, shop_type: 0, type: 1 }, { detail, longitude: 120.1, latitude: '30.27' });
+      expect(fake.wechat.calls('launchMiniProgram')[0][0].path).toBe(
+        `pageA/pages/fans/join?address=${detail}&lng=120.1&lat=30.27`,
+      );
+    },
+  );
 
   it('launches nothing and shows nothing without WeChat', async () => {
     const wechat = createFakeWechat({ installed: false });

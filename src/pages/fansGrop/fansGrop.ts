@@ -20,6 +20,8 @@ export function createCatalogue() {
     const child = listOf<FansGroup['child']>(state.listData[state.fIndex]?.child);
     return recordOf<{ name: string; img: string }>(child?.[state.cIndex]);
   };
+  /** The chosen sub-group's picture; '' when there is none (an empty or refused catalogue). */
+  const picture = (): string => (chosen()?.img ? String(chosen()!.img) : '');
 
   async function load(): Promise<void> {
     let answer: unknown;
@@ -42,9 +44,9 @@ export function createCatalogue() {
       state.cIndex = 0;
     },
     cChange: (i: number) => (state.cIndex = i),
-    saveImg: () => (chosen()?.img ? saveImg(String(chosen()!.img)) : Promise.resolve()),
-    /** " 保存图片 " shows only beside a picture to save. */
-    canSave: () => !!chosen()?.img,
+    picture,
+    /** " 保存图片 ": nothing to do without a picture. */
+    saveImg: () => (picture() ? saveImg(picture()) : Promise.resolve()),
   };
 }
 

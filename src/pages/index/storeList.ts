@@ -11,6 +11,7 @@ import type { ApiResponse } from '@/types/api';
 import type { Location } from '@/types/location';
 import type { MealClass, StoreListItem } from '@/types/store';
 import { lacksCoordinate } from '@/tool/locationChain';
+import { createPaging } from '@/tool/paging';
 import { isPlaceholder } from '@/tool/storeRoute';
 
 export interface Cursors {
@@ -267,8 +268,8 @@ export function createStoreList(opts: StoreListOptions) {
   let generation = 0;
   /** A restart's page 1 has not come back yet: reaching the bottom asks for nothing meanwhile. */
   let restarting = false;
-  /** The page that failed last, asked again by `retry`. */
-  let failedPage = 1;
+  /** Reach-bottom asks one past the last page shown, one page at a time. */
+  const paging = createPaging();
 
   const filters = (): ListFilters => ({
     haveSurplus: state.haveSurplus,
@@ -288,6 +289,7 @@ export function createStoreList(opts: StoreListOptions) {
   /** Page 1 and the three cursors blank. */
   function reset(): void {
     generation += 1;
+    paging.restart();
     restarting = true;
     state.failed = false;
     state.listed = false;
@@ -302,26 +304,15 @@ export function createStoreList(opts: StoreListOptions) {
     state.searching = pending > 0;
   }
 
-  /** A page that was not shown is asked again by the next reach-bottom. */
-  function notShown(page: number): void {
-    if (page > 1 && state.areaPage === page) state.areaPage = page - 1;
-  }
-
-  function failedAt(page: number): void {
-    state.failed = true;
-    failedPage = page;
-    if (variant.kind !== 'search') notShown(page);
-  }
-
-  function apply(answer: ApiResponse, first: number | undefined, page: number): void {
+  function apply(answer: ApiResponse, page: number, shown: (page: number) => void): void {
     if (!isReplyEnvelope(answer)) {
-      failedAt(page);
+      state.failed = true;
       return;
     }
     const code = Number(answer.code);
     // an accepted answer without its list brings nothing: the failure line, not the end text
     if (code === 200 && !listOf(recordOf(answer.data)?.list)) {
-      failedAt(page);
+      state.failed = true;
       return;
     }
     if (code === 200) {
@@ -329,13 +320,13 @@ export function createStoreList(opts: StoreListOptions) {
       state.loginNeeded = false;
       if (page === 1) state.listed = true;
       const rows = listRows(answer.data);
+      // search pages on only past a page with rows; the other lists past an empty page too
+      if (variant.kind !== 'search' || rows.length > 0) shown(page);
       if (rows.length === 0) {
-        if (variant.kind === 'search') {
-          if (page === 1) {
-            state.storeAreaList = markRaw([]);
-            variant.onEmptyFirstPage?.();
-          }
-        } else if (state.areaPage === 1) state.storeAreaList = markRaw([]);
+        if (page === 1) {
+          state.storeAreaList = markRaw([]);
+          if (variant.kind === 'search') variant.onEmptyFirstPage?.();
+        }
         state.no_show = true;
         return;
       }
@@ -343,9 +334,8 @@ export function createStoreList(opts: StoreListOptions) {
       const place = opts.place();
       platform.storage.set('map_lat', place.latitude);
       platform.storage.set('map_lng', place.longitude);
-      const replace = variant.kind === 'search' ? page === 1 : state.areaPage === 1 || first === 1;
       state.storeAreaList = markRaw(
-        mergePage(state.storeAreaList, rows, replace, placeholders(), dropHolders),
+        mergePage(state.storeAreaList, rows, page === 1, placeholders(), dropHolders),
       );
       if (variant.kind === 'search') state.areaPage = page + 1;
       const data = recordOf(answer.data) ?? {};
@@ -355,10 +345,9 @@ export function createStoreList(opts: StoreListOptions) {
       state.fd_card = '100%';
     } else if (code === 401) {
       if (page === 1) state.loginNeeded = true;
-      if (variant.kind !== 'search') notShown(page);
       opts.openLoginPop();
     } else {
-      failedAt(page);
+      state.failed = true;
       void showToast({ title: failureText(answer), icon: 'none' });
     }
   }
@@ -385,10 +374,12 @@ export function createStoreList(opts: StoreListOptions) {
       body = buildListBody(page, cursors, filters(), place, guest);
     }
     const asked = { generation, place: placeKey(place) };
+    const request = paging.sent();
     pending += 1;
     state.searching = true;
     state.failed = false;
     const finish = () => {
+      request.settled();
       stopPullDownRefresh();
       setTimeout(() => void hideLoading(), 100);
       settle();
@@ -403,18 +394,19 @@ export function createStoreList(opts: StoreListOptions) {
       (answer) => {
         settleRestart();
         if (!current()) {
+          request.settled();
           if (pending > 1) settle();
           else finish();
           return;
         }
         finish();
-        apply(answer, first, page);
+        apply(answer, page, request.shown);
       },
       (err: unknown) => {
         console.error('[getAreaStore]', err);
         settleRestart();
         finish();
-        if (current()) failedAt(page);
+        if (current()) state.failed = true;
       },
     );
   }
@@ -425,19 +417,24 @@ export function createStoreList(opts: StoreListOptions) {
     return state.searching && !state.no_show && (state.areaPage > 1 || anyCursor);
   }
 
-  /** Reach bottom with a known place: the next page; nothing while a restart's page 1 is on its way. */
+  /**
+   * Reach bottom with a known place: the page after the last one shown; nothing while a page of
+   * the list (a restart's page 1 too) is on its way.
+   */
   function nextPage(): Promise<void> {
-    if (restarting) return Promise.resolve();
-    state.areaPage += 1;
+    const page = paging.next();
+    if (restarting || page === undefined) return Promise.resolve();
+    state.areaPage = page;
     return getAreaStore();
   }
 
-  /** The failure line's tap: the page that failed, again. */
+  /** The failure line's tap: the page after the last one shown (page 1 when none was), again. */
   function retry(): Promise<void> {
     if (state.searching) return Promise.resolve();
     void showLoading({ title: '加载中' });
-    if (failedPage <= 1) return getAreaStore(1);
-    if (variant.kind !== 'search') state.areaPage = failedPage;
+    const page = paging.shownPage() + 1;
+    if (page === 1) return getAreaStore(1);
+    state.areaPage = page;
     return getAreaStore();
   }
 

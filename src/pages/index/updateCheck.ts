@@ -125,7 +125,7 @@ export function createUpdateCheck(home: HomeContext) {
 
   /**
    * Downloads, proves and installs the resource package, then restarts (mode 0: from the window).
-   * A package that is not proved is never installed and the alert says so.
+   * A failed download alerts; a package that is not proved is never installed, without a word.
    */
   async function appHotUpdate(mode: 0 | 1): Promise<void> {
     closeWindow();
@@ -135,7 +135,8 @@ export function createUpdateCheck(home: HomeContext) {
       const fetched = await fetchPackage(platform.update, info().url, info().url_sha256);
       if (!('path' in fetched)) {
         console.error('[update] package refused:', fetched.refused, fetched.detail);
-        return void (await failed());
+        if (fetched.refused === 'download') await failed();
+        return;
       }
       if (mode === 0) void showLoading({ title: UPDATING_TEXT, mask: true });
       let done = false;

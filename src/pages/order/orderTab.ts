@@ -19,6 +19,7 @@ import { post, tget } from '@/network/request';
 import { acceptedList, acceptedRecord, failureText, isAccepted, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { updateOrderBadge, useStore } from '@/state/store';
+import { createPaging } from '@/tool/paging';
 import { useRatingPrompt } from '@/tool/ratingPrompt';
 import type { SystemSettings } from '@/types/app';
 import type { OrderTask } from '@/types/order';
@@ -47,6 +48,8 @@ export function useOrderTab() {
    */
   const loadFailed = ref(0);
 
+  /** Reach-bottom asks the page after the last one shown, one at a time. */
+  const paging = createPaging();
   let timer: ReturnType<typeof setInterval> | undefined;
   /** The interval runs only while the tab is in front. */
   let shown = false;
@@ -74,22 +77,27 @@ export function useOrderTab() {
   /** One page of tasks: the argument, else the page counter. */
   async function getOrder(arg?: number): Promise<void> {
     const asked = arg ?? page.value;
+    const sent = paging.sent();
     const request = tget<OrderTask[]>(urls.getOrderList, { status: type.value, page: asked });
     stopPullDownRefresh();
     try {
       const res: unknown = await request;
+      sent.settled();
+      // a page asked before a reload or a status change belongs to no list shown now
+      if (!sent.current()) return void hideLoading();
       const list = acceptedList<OrderTask>(res);
       if (list) {
+        sent.shown(asked);
         const rows = list.filter((row) => recordOf(row) !== undefined);
         loadFailed.value = 0;
-        if (page.value === 1) cList.value = rows;
+        if (asked === 1) cList.value = rows;
         else cList.value.push(...rows);
         if (list.length <= SHORT_PAGE) asz.value = 1;
         startTimer();
         const first = rows[0];
         if (first && (Number(first.comment_tip) === 1 || Number(first.comment_tip) === 2))
           rating.prompt(first.comment_tip, first.comment_tip_microtime);
-        if (page.value === 1 && first && Number(first.newcomers_tip) === 1) {
+        if (asked === 1 && first && Number(first.newcomers_tip) === 1) {
           newcomersMoney.value = first.newcomers_money;
           newcomersPacketTip.value = true;
         }
@@ -98,23 +106,25 @@ export function useOrderTab() {
         if (!isAccepted(res)) void showToast({ title: failureText(res), duration: 1000 });
       }
     } catch (err) {
+      sent.settled();
       console.error('[getOrder]', err);
-      loadFailed.value = asked;
+      if (sent.current()) loadFailed.value = asked;
     }
     void hideLoading();
   }
 
   function reload(): void {
+    paging.restart();
     page.value = 1;
     void getOrder(1);
   }
 
-  /** The failure line: the failed page again. */
+  /** The failure line: the failed page again (the page after the last one shown). */
   function retryLoad(): void {
-    const failed = loadFailed.value;
-    if (failed <= 1) return reload();
+    if (loadFailed.value <= 1) return reload();
+    if (paging.next() === undefined) return;
     void showLoading({ title: '加载中' });
-    void getOrder(failed);
+    void nextPage();
   }
 
   async function getUserInfo(): Promise<void> {
@@ -147,6 +157,7 @@ export function useOrderTab() {
   function typeChange(code: number): void {
     cList.value = [];
     loadFailed.value = 0;
+    paging.restart();
     page.value = 1;
     type.value = code;
     void showLoading({ title: '加载中' });
@@ -192,10 +203,15 @@ export function useOrderTab() {
     reload();
     void getUserInfo();
   });
-  onReachBottom(() => {
-    page.value += 1;
-    void getOrder();
-  });
+  /** The page after the last one shown; nothing while a page is out. */
+  function nextPage(): Promise<void> {
+    const next = paging.next();
+    if (next === undefined) return Promise.resolve();
+    page.value = next;
+    return getOrder();
+  }
+
+  onReachBottom(() => void nextPage());
   onHide(leave);
   onUnload(leave);
 

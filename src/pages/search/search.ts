@@ -81,7 +81,7 @@ export function useSearchPage() {
   });
 
   onReachBottom(() => {
-    if (!showHistory.value) void list.getAreaStore();
+    if (!showHistory.value) void list.nextPage();
   });
 
   onUnload(() => clearTimeout(timer));

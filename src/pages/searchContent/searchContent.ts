@@ -8,6 +8,7 @@ import { navigateTo, onLoad, onReachBottom, showToast } from '@/runtime';
 import { useStore } from '@/state/store';
 import { getGcj02Location } from '@/tool/location';
 import { amapWebApiGetAddress, lacksCoordinate } from '@/tool/locationChain';
+import { createPaging } from '@/tool/paging';
 import type { LocationResult } from '@/types/location';
 
 /** One store of getWaterfall. */
@@ -71,16 +72,12 @@ export function useSearchContentPage() {
   const locateFailed = ref(false);
 
   const pageOf = (entire: 0 | 1) => (entire === 1 ? areaPage : storePage);
-
-  /** A page that did not arrive is asked again by the next reach-bottom or the retry. */
-  function notArrived(entire: 0 | 1, page: number): void {
-    failed[entire] = true;
-    const counter = pageOf(entire);
-    if (page > 1 && counter.value === page) counter.value = page - 1;
-  }
+  /** Per tab: reach-bottom and the retry ask the page after the last one shown, one at a time. */
+  const paging = { 1: createPaging(), 0: createPaging() };
 
   async function getPage(entire: 0 | 1, page: number): Promise<void> {
     let answer;
+    const request = paging[entire].sent();
     asking[entire] = true;
     failed[entire] = false;
     try {
@@ -97,20 +94,27 @@ export function useSearchContentPage() {
       answer = undefined;
     } finally {
       asking[entire] = false;
+      request.settled();
     }
-    if (isReplyEnvelope(answer) && Number(answer.code) !== 200) {
-      notArrived(entire, page);
+    if (!isReplyEnvelope(answer)) {
+      failed[entire] = true;
+      void showToast({ title: NETWORK_ERROR, icon: 'none' });
+      return;
+    }
+    if (Number(answer.code) !== 200) {
+      failed[entire] = true;
       void showToast({ title: failureText(answer), icon: 'none', duration: 1000 });
       return;
     }
-    // no envelope, or an accepted one without its rows: nothing arrived, no "没更多了" for it
+    // an accepted envelope without its rows: nothing arrived, no "没更多了" for it
     const list = acceptedList(answer);
     if (!list) {
-      notArrived(entire, page);
+      failed[entire] = true;
       void showToast({ title: NETWORK_ERROR, icon: 'none' });
       return;
     }
     answered[entire] = true;
+    request.shown(page);
     const rows = rowsOf(list);
     if (rows.length === 0) {
       void showToast({ title: '没更多了', icon: 'none' });
@@ -172,11 +176,15 @@ export function useSearchContentPage() {
       void getLoca();
       return;
     }
-    const entire = type.value === 2 ? 0 : 1;
-    if (asking[entire]) return;
-    const counter = pageOf(entire);
-    if (answered[entire]) counter.value += 1;
-    void getPage(entire, counter.value);
+    void nextPage(type.value === 2 ? 0 : 1);
+  }
+
+  /** The page after the last one the tab showed; nothing while one of its pages is out. */
+  function nextPage(entire: 0 | 1): Promise<void> {
+    const page = paging[entire].next();
+    if (page === undefined) return Promise.resolve();
+    pageOf(entire).value = page;
+    return getPage(entire, page);
   }
 
   function chooseTab(next: number): void {
@@ -195,14 +203,7 @@ export function useSearchContentPage() {
   });
 
   onReachBottom(() => {
-    if (text(longitude.value) === '') return;
-    if (type.value === 2) {
-      storePage.value += 1;
-      void getStore();
-    } else {
-      areaPage.value += 1;
-      void getAreaStore();
-    }
+    if (text(longitude.value) !== '') void nextPage(type.value === 2 ? 0 : 1);
   });
 
   return {

@@ -6,7 +6,7 @@ import { tabGuard } from '@/App';
 import { addInterceptor } from '@/runtime';
 import { openLink, advDetail } from '@/pages/index/links';
 import { listPage, openHome, pass, type Fakes, type OpenedHome } from './mount';
-import { PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
+import { DOWNLOAD_OUTCOMES, PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
 
 let app: OpenedHome;
 
@@ -738,32 +738,42 @@ describe('update check', () => {
     expect(find('update-window').exists()).toBe(false);
   });
 
-  it.each([
-    [
-      'a download that answers 404',
-      (f: OpenedHome['fakes']) => f.update.answer('download', { status: 404, path: '' }),
-      ['下载更新包失败！'],
-    ],
-    [
-      'a file that is no package',
-      (f: OpenedHome['fakes']) => f.update.answer('verify', false),
-      ['下载更新包失败！'],
-    ],
-    [
-      'a failed installation',
-      (f: OpenedHome['fakes']) => f.update.fail('install', { errMsg: 'install:fail' }),
-      [],
-    ],
-  ])('silent: %s restarts nothing', async (_name, script, expected) => {
+  describe.each([
+    ['silent', 0],
+    ['from the window', 1],
+  ])('%s, a package that is not taken restarts nothing:', (_mode, force) => {
+    const run = async (script: (f: OpenedHome['fakes']) => void) => {
+      app = await openHome({
+        script: (f) => {
+          patch({ android_app_force_update: force })(f);
+          script(f);
+        },
+      });
+      await updated();
+      if (force) await tap('update-now');
+      await updated();
+      expect(app.fakes.update.calls('install')).toEqual([]);
+      expect(app.fakes.app.calls('restart')).toEqual([]);
+    };
+
+    // only a failed download is told; a package that did not prove itself goes without a word
+    it.each(DOWNLOAD_OUTCOMES)('$name: alerted $failed', async (c) => {
+      await run((f) => c.script(f.update));
+      expect(alerts()).toEqual(c.failed ? ['下载更新包失败！'] : []);
+    });
+  });
+
+  it('a failed installation restarts nothing and says nothing', async () => {
     app = await openHome({
       script: (f) => {
         patch()(f);
-        script(f);
+        f.update.fail('install', { errMsg: 'install:fail' });
       },
     });
     await updated();
+    expect(app.fakes.update.calls('install')).toHaveLength(1);
     expect(app.fakes.app.calls('restart')).toEqual([]);
-    expect(alerts()).toEqual(expected);
+    expect(alerts()).toEqual([]);
   });
 
   it.each(['/pages/my/my', '/pages/promote/promote', '/pages/order/order'])(
@@ -794,7 +804,7 @@ describe('update check', () => {
     app = await openHome({ script: patch({ url: 'https://evil.example/p.wgt' }) });
     await updated();
     expect(app.fakes.update.calls('download')).toEqual([]);
-    expect(alerts()).toEqual(['下载更新包失败！']);
+    expect(alerts()).toEqual([]);
   });
 
   describe.each([
@@ -814,7 +824,7 @@ describe('update check', () => {
       expect(app.fakes.update.calls('download')).toHaveLength(c.downloaded ? 1 : 0);
       expect(app.fakes.update.calls('install')).toHaveLength(c.installed ? 1 : 0);
       expect(app.fakes.app.calls('restart')).toHaveLength(c.installed ? 1 : 0);
-      expect(alerts()).toEqual(c.installed ? [] : ['下载更新包失败！']);
+      expect(alerts()).toEqual([]);
       expect(app.fakes.dialogs.loading).toBe(false);
     });
   });
@@ -834,20 +844,6 @@ describe('update check', () => {
     expect(app.fakes.dialogs.loadings.map((l) => l.title)).toEqual(['正在更新中，请稍后...']);
     expect(app.fakes.dialogs.loading).toBe(false);
     expect(app.fakes.app.calls('restart')).toHaveLength(1);
-  });
-
-  it('"立即更新" with a file that is no package alerts and restarts nothing', async () => {
-    app = await openHome({
-      script: (f) => {
-        patch({ android_app_force_update: 1 })(f);
-        f.update.answer('verify', false);
-      },
-    });
-    await updated();
-    await tap('update-now');
-    await updated();
-    expect(alerts()).toEqual(['下载更新包失败！']);
-    expect(app.fakes.app.calls('restart')).toEqual([]);
   });
 
   it.each([

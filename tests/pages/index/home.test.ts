@@ -469,6 +469,27 @@ describe('paging, pull-down and the screen', () => {
     expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
   });
 
+  it('a further page refused while the user reaches the bottom again is asked again before the next', async () => {
+    app = await openHome({ storage: { location_permission: true } });
+    located(120.1, 30.2);
+    const refuse = app.http.hold(LIST, { code: 500, msg: '服务繁忙', data: null }, { once: true });
+    await fire('reachBottom');
+    await fire('reachBottom');
+    refuse();
+    await pass();
+    app.http.reply(LIST, listPage([3, 4], 'd'), { once: true });
+    app.http.reply(LIST, listPage([5], 'e'), { once: true });
+    await fire('reachBottom');
+    await fire('reachBottom');
+    expect(app.lists().map((b) => [b.page, b.page_pv_id])).toEqual([
+      [1, ''],
+      [2, 'pv-c'],
+      [2, 'pv-c'],
+      [3, 'pv-d'],
+    ]);
+    expect(app.cards()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
   describe.each<[string, (f: Fakes) => void]>([
     ['a dropped connection', (f) => f.http.fail(LIST, undefined, { once: true })],
     ['{code:500} without msg', (f) => f.http.reply(LIST, { code: 500 }, { once: true })],

@@ -423,6 +423,77 @@ describe('the list on the page', () => {
     list.choosePlatform({ type: 0 });
     expect(list.state.type).toBe(1);
   });
+
+  const REFUSED = { code: 500, msg: '服务繁忙', data: null };
+
+  it('a reach-bottom while a page is out asks nothing; a refused page is asked again before the next', async () => {
+    const list = make();
+    fake.http.reply(LIST, page('1 2', '1'), { once: true });
+    await list.getAreaStore(1);
+    const refuse = fake.http.hold(LIST, REFUSED, { once: true });
+    const second = list.nextPage();
+    const third = list.nextPage();
+    refuse();
+    await Promise.all([second, third]);
+    fake.http.reply(LIST, page('3', '2'), { once: true });
+    fake.http.reply(LIST, page('4', '3'), { once: true });
+    await list.nextPage();
+    await list.nextPage();
+    expect(sent().map((b) => [b.page, b.page_pv_id])).toEqual([
+      [1, ''],
+      [2, 'pv1'],
+      [2, 'pv1'],
+      [3, 'pv2'],
+    ]);
+    expect(ids(list)).toBe('1 2 3 4');
+  });
+
+  // two requests for page 2 out at once: a reach-bottom's and a new fix's (which asks page areaPage)
+  describe.each([
+    ['in order', [0, 1]],
+    ['in reverse order', [1, 0]],
+  ])('two pages out, answered %s:', (_order, order) => {
+    it.each<{ name: string; bodies: [unknown, unknown]; shown: string; next: number }>([
+      { name: 'both refused', bodies: [REFUSED, REFUSED], shown: '1 2', next: 2 },
+      { name: 'both error pages', bodies: ['<html>502</html>', '<html>502</html>'], shown: '1 2', next: 2 },
+      {
+        name: 'the first shown, the other refused',
+        bodies: [page('3', '2'), REFUSED],
+        shown: '1 2 3',
+        next: 3,
+      },
+      {
+        name: 'the first refused, the other shown',
+        bodies: [REFUSED, page('3', '2')],
+        shown: '1 2 3',
+        next: 3,
+      },
+    ])(
+      '$name: the list keeps page 1, the next reach-bottom asks page $next',
+      async ({ bodies, shown, next }) => {
+        const list = make();
+        fake.http.reply(LIST, page('1 2', '1'), { once: true });
+        await list.getAreaStore(1);
+        const releases = bodies.map((b) =>
+          typeof b === 'string'
+            ? fake.http.hold(LIST, b, { once: true, status: 502 })
+            : fake.http.hold(LIST, b as Record<string, unknown>, { once: true }),
+        );
+        const asked = [list.nextPage(), list.getAreaStore()];
+        for (const i of order) {
+          releases[i]();
+          await asked[i];
+        }
+        await vi.advanceTimersByTimeAsync(100);
+        expect(ids(list)).toBe(shown);
+        expect(list.state.searching).toBe(false);
+        fake.http.reply(LIST, page('9', '9'), { once: true });
+        await list.nextPage();
+        expect(sent().map((b) => b.page)).toEqual([1, 2, 2, next]);
+        expect(ids(list)).toBe(shown + ' 9');
+      },
+    );
+  });
 });
 
 describe('the list variants of the home, all-stores and search pages', () => {

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo, resetRuntime } from '@/runti
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { ORDER_TAB, updateOrderBadge, useStore } from '@/state/store';
 import { tabBarState } from '@/runtime/bars';
-import { PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
+import { DOWNLOAD_OUTCOMES, PACKAGE_CASES, PACKAGE_SHA256 } from '../../platform/packageCases';
 import type { DevicePlatform } from '@/platform/system';
 import { updateAction } from '@/pages/my/setting';
 import SettingPage from '@/pages/my/setting.vue';
@@ -275,27 +275,20 @@ describe('resource update', () => {
     expect(fake.dialogs.modals).toEqual([]);
   });
 
-  it.each([
-    [
-      'the download answers 404',
-      () => fake.update.answer('download', { status: 404, path: '' }),
-      '下载更新包失败！',
-    ],
-    [
-      'the download fails',
-      () => fake.update.fail('download', { errMsg: 'downloadFile:fail' }),
-      '下载更新包失败！',
-    ],
-    ['the package fails the check', () => fake.update.answer('verify', false), '下载更新包失败！'],
-    [
-      'the installation fails',
-      () => fake.update.fail('install', { code: 10, message: '资源包损坏', errMsg: 'install:fail' } as never),
-      '更新失败[10]：资源包损坏',
-    ],
-  ])('%s: the alert, no restart', async (_name, script, alert) => {
-    await patchRelease(script);
+  it.each(DOWNLOAD_OUTCOMES)('$name: the alert, no restart', async (c) => {
+    await patchRelease(() => c.script(fake.update));
     expect(fake.dialogs.loading).toBe(false);
-    expect(alerts()).toEqual([[alert, false]]);
+    expect(fake.update.calls('install')).toEqual([]);
+    expect(alerts()).toEqual([['下载更新包失败！', false]]);
+    expect(fake.app.calls('restart')).toEqual([]);
+  });
+
+  it('the installation fails: its alert, no restart', async () => {
+    await patchRelease(() =>
+      fake.update.fail('install', { code: 10, message: '资源包损坏', errMsg: 'install:fail' } as never),
+    );
+    expect(fake.dialogs.loading).toBe(false);
+    expect(alerts()).toEqual([['更新失败[10]：资源包损坏', false]]);
     expect(fake.app.calls('restart')).toEqual([]);
   });
 

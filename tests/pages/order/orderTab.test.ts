@@ -136,6 +136,23 @@ describe('showing the tab', () => {
 describe('a list that did not arrive', () => {
   const LIST = 'Order/getOrderList';
 
+  it('a later page refused while the user reaches the bottom again is asked again before the next', async () => {
+    const rows = (n: number, from: number) => Array.from({ length: n }, (_, i) => row({ id: from + i }));
+    await open(rows(11, 100));
+    const refuse = fake.http.hold(LIST, { code: 500, msg: '系统繁忙', data: null }, { once: true });
+    firePageHook(topPage()!, 'reachBottom');
+    firePageHook(topPage()!, 'reachBottom');
+    refuse();
+    await pass();
+    fake.http.reply(LIST, (req) => ok(rows(11, (req.params as { page: number }).page * 100)));
+    firePageHook(topPage()!, 'reachBottom');
+    await pass();
+    firePageHook(topPage()!, 'reachBottom');
+    await pass();
+    expect(listCalls().map((p) => p!.page)).toEqual([1, 2, 2, 3]);
+    expect(texts('card').length).toBe(33);
+  });
+
   it.each([
     ['no answer', () => fake.http.fail(LIST)],
     ...BAD_BODY_NAMES.map((name): [string, () => void] => [name, () => scriptBadBody(fake, LIST, name)]),

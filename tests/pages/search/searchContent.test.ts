@@ -159,6 +159,37 @@ describe('the results page', () => {
     });
   });
 
+  it.each([
+    ['"可配送"', 'tab-1', 1],
+    ['"全部"', 'tab-2', 0],
+  ])(
+    '%s: a reach-bottom while a page is out asks nothing; the refused page is asked before the next',
+    async (_tab, tab, entire) => {
+      app = await open();
+      await app.el().find(`[data-test="${tab}"]`).trigger('click');
+      const refuse = app.http.hold(WATERFALL, { code: 500, msg: '参数错误', data: null }, { once: true });
+      firePageHook(topPage()!, 'reachBottom');
+      firePageHook(topPage()!, 'reachBottom');
+      refuse();
+      await pass();
+      app.http.reply(WATERFALL, { code: 200, msg: '', data: [row(3)] }, { once: true });
+      firePageHook(topPage()!, 'reachBottom');
+      await pass();
+      firePageHook(topPage()!, 'reachBottom');
+      await pass();
+      expect(
+        asked()
+          .slice(2)
+          .map((b) => [b.entire, b.page]),
+      ).toEqual([
+        [entire, 2],
+        [entire, 2],
+        [entire, 3],
+      ]);
+      expect(rows()).toContain('3');
+    },
+  );
+
   it('without a place found: a failure line that locates again, no "没有更多内容！"', async () => {
     app = await open({
       place: undefined,

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { resetRuntime } from '@/runtime';
+import { navigateTo, resetRuntime } from '@/runtime';
 import { createClaim, createVipFans, createVipLog, dayText, numberProblem } from '@/pages/vip/vipLog';
 import { createTutorial } from '@/pages/tutorial/tutorial';
 import { createAreaGroup, createCatalogue } from '@/pages/fansGrop/fansGrop';
+import CataloguePage from '@/pages/fansGrop/fansGrop.vue';
+import { mountRuntime, testConfig, testPage, textPage } from '../../runtime/harness';
 import { createRedOrders, statusText } from '@/pages/redOrder/redOrder';
 import { FAULTS, scriptFault } from '../growthFaults';
 
@@ -254,25 +256,40 @@ describe('fans groups', () => {
     expect([page.state.area, page.state.code_url, page.state.failed]).toEqual(['南山区', '/q.png', false]);
   });
 
-  it.each([
-    ['a failed catalogue', () => scriptFault(fake, 'index/getCode', 'html'), true],
-    ['an empty catalogue', () => fake.http.reply('index/getCode', { code: 200, msg: '', data: [] }), false],
+  it.each<[string, boolean, () => void]>([
+    ['a failed catalogue', true, () => scriptFault(fake, 'index/getCode', 'html')],
+    ['an empty catalogue', false, () => fake.http.reply('index/getCode', { code: 200, msg: '', data: [] })],
     [
       'a sub-group without a picture',
+      false,
       () =>
         fake.http.reply('index/getCode', {
           code: 200,
           msg: '',
           data: [{ name: 'A', child: [{ name: 'a' }] }],
         }),
-      false,
     ],
-    ['data:null', () => fake.http.reply('index/getCode', { code: 200, msg: '', data: null }), true],
-  ])('%s: no " 保存图片 "; failed %s', async (_, script, failed) => {
+    ['data:null', true, () => fake.http.reply('index/getCode', { code: 200, msg: '', data: null })],
+  ])('%s: no picture, " 保存图片 " shows and does nothing; failed %s', async (_, failed, script) => {
     script();
-    const page = createCatalogue();
-    await page.load();
-    expect([page.canSave(), page.state.failed]).toEqual([false, failed]);
+    const pages = [
+      testPage('pages/index/index', textPage('home')),
+      testPage('pages/fansGrop/fansGrop', CataloguePage),
+    ];
+    const rt = await mountRuntime(testConfig(pages, ['pages/index/index']));
+    await navigateTo('/pages/fansGrop/fansGrop');
+    await rt.settle();
+    const el = rt.wrapper;
+    expect(el.find('[data-test="group-qr"]').exists()).toBe(false);
+    expect(el.find('[data-test="load-failed"]').exists()).toBe(failed);
+    const save = el.find('[data-test="save-qr"]');
+    expect(save.text()).toBe('保存图片');
+    await save.trigger('click');
+    await rt.settle();
+    expect(fake.http.downloads).toEqual([]);
+    expect(fake.media.calls('saveImageToAlbum')).toEqual([]);
+    expect(toasts()).toEqual([]);
+    rt.wrapper.unmount();
   });
 });
 
