@@ -49,7 +49,7 @@ const row = (fields: Partial<OrderTask> = {}): OrderTask => ({
 });
 
 let fake: FakePlatform;
-let rt: MountedRuntime;
+let rt: MountedRuntime | undefined;
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
 
@@ -74,11 +74,15 @@ async function open(list: unknown = [row()], user: Record<string, unknown> = { o
   fake.http.reply('Order/getOrderList', typeof list === 'function' ? (list as () => unknown) : ok(list));
   fake.http.reply('User/index', ok({ id: 10001, status: 1, ...user }));
   rt = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia] });
+  // the one-off timers of the start-up (the first mount of a file also waits for Vue's devtools)
+  // run out before the tab opens, so what stays pending is the tab's own
+  await vi.runOnlyPendingTimersAsync();
+  vi.setSystemTime(NOW);
   await switchTab('/' + ORDER);
   await pass();
 }
 
-const page = () => rt.wrapper.find(`[data-route="${ORDER}"]`);
+const page = () => rt!.wrapper.find(`[data-route="${ORDER}"]`);
 const listCalls = () => fake.http.calls('Order/getOrderList').map((r) => r.params);
 const texts = (sel: string) =>
   page()
@@ -187,6 +191,12 @@ describe('countdown', () => {
     await switchTab('/' + ORDER);
     await pass();
     expect(vi.getTimerCount()).toBe(1);
+
+    // taken down without closing its pages: the interval goes with the page
+    const mounted = rt!;
+    rt = undefined;
+    mounted.wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('each task reaching zero stops the interval and reloads once', async () => {
