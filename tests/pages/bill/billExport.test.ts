@@ -11,6 +11,19 @@ import {
 } from '@/pages/bill/billExport';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 
+// Vant's calendar drawn with every month since its first day is slow in the test DOM; the page's
+// wiring (the days it offers, what a confirm does) is what these tests read.
+vi.mock('vant/es', async (original) => {
+  const { defineComponent, h } = await import('vue');
+  const Calendar = defineComponent({
+    name: 'van-calendar',
+    props: { show: Boolean, minDate: Date, maxDate: Date, defaultDate: Array, type: String },
+    emits: ['confirm', 'update:show'],
+    setup: (props) => () => (props.show ? h('div', { 'data-test': 'calendar' }) : null),
+  });
+  return { ...(await original<typeof import('vant/es')>()), Calendar };
+});
+
 let fake: FakePlatform;
 const NOW = () => new Date(2026, 11, 28, 9, 30);
 const STORES = 'Store/getBindStore';
@@ -284,8 +297,6 @@ describe('the calendar of the page', () => {
     await flushPromises();
     const screen = rt.wrapper.find(`[data-route="${ROUTE}"]`);
     await screen.find('[data-test="date-range"]').trigger('click');
-    // the calendar scrolls to the chosen month at the next frame
-    await new Promise((done) => requestAnimationFrame(done));
     const calendar = rt.wrapper.findComponent({ name: 'van-calendar' });
     const shown = () => [
       screen.find('[data-test="date-from"]').text(),
