@@ -4,6 +4,7 @@ import 'vant/es/style/base.css';
 // stylesheet shared by several chunks is otherwise loaded after the chunk's own and wins.
 import 'vant/es/button/style/index';
 import 'vant/es/cell/style/index';
+import './styles/controls.css';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { installPlatform } from './platform';

@@ -21,7 +21,10 @@ const topRoute = (page: Page) => page.evaluate(() => window.__lilanhuTest!.pages
 const topPageIs = (page: Page, want: string) =>
   page.waitForFunction((r) => window.__lilanhuTest?.pages().at(-1)?.route === r, want);
 
-/** The control's box is at least 44×44 and every point of it hits the control itself. */
+/**
+ * The control takes a 44×44 tap: every point of the square of at least 44×44 centred on it (its own
+ * box when that is larger) hits the control itself, so a drawn mark smaller than that still counts.
+ */
 async function expectOwnHitArea(control: Locator): Promise<void> {
   await control.waitFor();
   // measured where the finger meets it: after the popup's slide or zoom has ended
@@ -33,13 +36,17 @@ async function expectOwnHitArea(control: Locator): Promise<void> {
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
   const found = await control.evaluate((el) => {
-    // A point cut off by a rounded corner of the control or of a box that clips it lies outside
-    // the control's shape (the corner of a dialog's bottom button), so nothing can cover it.
+    const r = el.getBoundingClientRect();
+    const inside = (b: DOMRect, x: number, y: number) =>
+      x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+    // A point cut off by a rounded corner of the control (within its box) or of a box that clips it
+    // lies outside the control's shape (the corner of a dialog's bottom button), so nothing can cover it.
     const cutOff = (x: number, y: number) => {
       for (let box: Element | null = el; box; box = box.parentElement) {
         const s = getComputedStyle(box);
         if (box !== el && s.overflow === 'visible') continue;
         const b = box.getBoundingClientRect();
+        if (box === el && !inside(b, x, y)) continue;
         const corners = [
           [s.borderTopLeftRadius, b.left, b.top, 1, 1],
           [s.borderTopRightRadius, b.right, b.top, -1, 1],
@@ -55,20 +62,22 @@ async function expectOwnHitArea(control: Locator): Promise<void> {
       }
       return false;
     };
-    const r = el.getBoundingClientRect();
+    const width = Math.max(r.width, 44);
+    const height = Math.max(r.height, 44);
+    const left = r.left + r.width / 2 - width / 2;
+    const top = r.top + r.height / 2 - height / 2;
     const covered: string[] = [];
     for (let fy = 0.05; fy < 1; fy += 0.15)
       for (let fx = 0.05; fx < 1; fx += 0.15) {
-        const x = r.left + r.width * fx;
-        const y = r.top + r.height * fy;
-        if (cutOff(x, y)) continue;
+        const x = left + width * fx;
+        const y = top + height * fy;
+        // past the screen's edge there is nothing to tap
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight || cutOff(x, y)) continue;
         const hit = document.elementFromPoint(x, y);
         if (!hit || !el.contains(hit)) covered.push(`${Math.round(x)},${Math.round(y)} ${hit?.className}`);
       }
-    return { width: r.width, height: r.height, covered };
+    return { covered };
   });
-  expect(found.width).toBeGreaterThanOrEqual(44);
-  expect(found.height).toBeGreaterThanOrEqual(44);
   expect(found.covered).toEqual([]);
 }
 
@@ -121,6 +130,82 @@ describe('controls a finger reaches', () => {
     const cancel = page.locator(`${ORDER} [data-test="btn-cancel"]`).last();
     await cancel.tap();
     await page.locator('.van-dialog:visible', { hasText: '确定取消订单？' }).waitFor();
+  });
+});
+
+const ACTIVITY_PAGES = [
+  'pages/detail/detail?id=1001',
+  'pages/detail/meituanDetail?id=1012',
+  'pages/detail/eleDetail?id=1029&aid=89029',
+  'pages/detail/shopDetail?id=1020',
+  'pages/detail/jumeiDetail?id=1064',
+  'pages/detail/outDetail?id=1067&type=5',
+];
+
+describe('arrows and marks drawn smaller than a finger', () => {
+  it.each(ACTIVITY_PAGES)('%s: the back and share arrows take a 44×44 tap', async (open) => {
+    await loginAs({ id: 10001 });
+    const page = await openApp('/' + open);
+    const screen = page.locator(route(open.split('?')[0]));
+    await screen.locator('[data-test="bottom-bar"]').waitFor();
+    await expectOwnHitArea(screen.locator('[aria-label="分享"]'));
+    const back = screen.locator('[aria-label="返回"]');
+    await expectOwnHitArea(back);
+    await back.tap();
+    await topPageIs(page, 'pages/index/index');
+  });
+
+  it('the close mark of "需要先绑定微信" on 我的 takes a 44×44 tap', async () => {
+    await loginAs({ id: 10001 });
+    const page = await openApp('/pages/my/my');
+    const MY = route('pages/my/my');
+    const close = page.locator(`${MY} [data-test="bind-close"]`);
+    await expectOwnHitArea(close);
+    await close.tap();
+    await page.locator(`${MY} [data-test="bind-card"]`).waitFor({ state: 'detached' });
+  });
+
+  it('at the end of the home list the back-to-top button covers nothing of the last card', async () => {
+    await loginAs({ id: 10001 });
+    const page = await openApp();
+    const scroll = page.locator(`${HOME} .rt-page__scroll`);
+    await page.locator(`${HOME} [data-test="store-card"]`).first().waitFor();
+    // each scroll to the end asks for the next page, until the list says it has no more
+    await expect
+      .poll(
+        async () => {
+          // a finger's swipe back up and down again: a page that added nothing leaves the list at its
+          // end, where a scroll to the same place fires nothing
+          await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
+          await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return page.locator(`${HOME} [data-test="list-end"]`).isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const backTop = page.locator(`${HOME} [data-test="back-top"]`);
+    await expectOwnHitArea(backTop);
+    const button = page.locator(`${HOME} [data-test="store-card"]`).last().locator('[data-test="status"]');
+    expect(await button.innerText()).toBe('立即报名');
+    // its centre and the inner edge of each side's middle are the button itself
+    const covered = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const points = [
+        [0.5, 0.5],
+        [0.03, 0.5],
+        [0.97, 0.5],
+        [0.5, 0.03],
+        [0.5, 0.97],
+      ];
+      const hits: string[] = [];
+      for (const [fx, fy] of points) {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+        if (hit !== el) hits.push(`${fx},${fy} ${hit?.className}`);
+      }
+      return hits;
+    });
+    expect(covered).toEqual([]);
   });
 });
 

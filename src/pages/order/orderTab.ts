@@ -1,6 +1,6 @@
 // The "作业订单" tab's state and steps: loading pages of tasks, the one countdown interval, the
 // badge, the settings tip, the newcomer dialog and the rating prompt. Used by order.vue.
-import { ref } from 'vue';
+import { onBeforeUnmount, ref } from 'vue';
 import { platform } from '@/platform';
 import {
   hideLoading,
@@ -214,6 +214,8 @@ export function useOrderTab() {
   onReachBottom(() => void nextPage());
   onHide(leave);
   onUnload(leave);
+  // also when the page goes without being closed (the whole stack taken down)
+  onBeforeUnmount(stopTimer);
 
   const actions = useOrderActions({ reload });
 

@@ -1,7 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { createBillExport, daysBetween, safeFileName } from '@/pages/bill/billExport';
+import { navigateTo } from '@/runtime';
+import {
+  createBillExport,
+  dayText,
+  daysBetween,
+  MAX_RANGE_DAYS,
+  safeFileName,
+} from '@/pages/bill/billExport';
+import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
+
+// Vant's calendar drawn with every month since its first day is slow in the test DOM; the page's
+// wiring (the days it offers, what a confirm does) is what these tests read.
+vi.mock('vant/es', async (original) => {
+  const { defineComponent, h } = await import('vue');
+  const Calendar = defineComponent({
+    name: 'van-calendar',
+    props: { show: Boolean, minDate: Date, maxDate: Date, defaultDate: Array, type: String },
+    emits: ['confirm', 'update:show'],
+    setup: (props) => () => (props.show ? h('div', { 'data-test': 'calendar' }) : null),
+  });
+  return { ...(await original<typeof import('vant/es')>()), Calendar };
+});
 
 let fake: FakePlatform;
 const NOW = () => new Date(2026, 11, 28, 9, 30);
@@ -248,5 +269,60 @@ describe('export', () => {
     [undefined, '账单.xlsx'],
   ])('file name of %j is %j', (title, name) => {
     expect(safeFileName(title)).toBe(name);
+  });
+});
+
+describe('the calendar of the page', () => {
+  const ROUTE = 'pages/bill/billExport';
+  let rt: MountedRuntime | undefined;
+  afterEach(() => {
+    rt?.wrapper.unmount();
+    rt = undefined;
+  });
+
+  async function openPage() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW());
+    fake.http.reply(STORES, stores([A]));
+    rt = await mountRuntime(
+      testConfig(
+        [
+          testPage('pages/index/index', textPage('home')),
+          { route: ROUTE, title: '导出账单', component: () => import('@/pages/bill/billExport.vue') },
+        ],
+        ['pages/index/index'],
+      ),
+    );
+    await navigateTo(`/${ROUTE}?param=mX&type=2`);
+    await flushPromises();
+    const screen = rt.wrapper.find(`[data-route="${ROUTE}"]`);
+    await screen.find('[data-test="date-range"]').trigger('click');
+    const calendar = rt.wrapper.findComponent({ name: 'van-calendar' });
+    const shown = () => [
+      screen.find('[data-test="date-from"]').text(),
+      screen.find('[data-test="date-to"]').text(),
+    ];
+    return { calendar, shown };
+  }
+
+  it('offers days well before a 30-day range ending today, and today as the last', async () => {
+    const { calendar } = await openPage();
+    expect(calendar.props('show')).toBe(true);
+    const first = calendar.props('minDate') as Date;
+    const last = calendar.props('maxDate') as Date;
+    expect(dayText(last)).toBe('2026-12-28');
+    expect(daysBetween(dayText(first), dayText(last))).toBeGreaterThan(MAX_RANGE_DAYS);
+    expect((calendar.props('defaultDate') as Date[]).map(dayText)).toEqual(['2026-12-28', '2026-12-28']);
+  });
+
+  it.each([
+    ['a range', [new Date(2026, 10, 29), new Date(2026, 11, 28)], ['2026-11-29', '2026-12-28']],
+    ['one day', [new Date(2026, 11, 1)], ['2026-12-01', '2026-12-01']],
+  ])('confirming %s shows its first day first, padded', async (_name, picked, want) => {
+    const { calendar, shown } = await openPage();
+    calendar.vm.$emit('confirm', picked);
+    await flushPromises();
+    expect(shown()).toEqual(want);
+    expect(calendar.props('show')).toBe(false);
   });
 });

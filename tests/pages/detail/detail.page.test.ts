@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack } from '@/runtime';
 import { urls } from '@/network/urls';
 import { tabBarState } from '@/runtime/bars';
-import { detailsAnswer, openDetail, pass, userRecord, useTestTimers, type OpenedDetail } from './mount';
+import { LONG_PRESS_MS } from '@/tool/longPress';
+import {
+  detailsAnswer,
+  FINGER,
+  openDetail,
+  pass,
+  pressQrPicture,
+  userRecord,
+  useTestTimers,
+  type OpenedDetail,
+} from './mount';
 
 let app: OpenedDetail;
 
@@ -392,6 +402,40 @@ describe('signed up', () => {
 });
 
 describe('store entry, sharing, copying', () => {
+  it('a long press on the QR picture saves it once; its menu stays shut and saves too', async () => {
+    app = await openDetail();
+    const pressed = await pressQrPicture(app);
+    expect(pressed.held).toEqual(['https://img.example/qr/1001.png']);
+    expect(pressed.menuShut).toBe(true);
+    expect(pressed.downloads).toEqual(['https://img.example/qr/1001.png', 'https://img.example/qr/1001.png']);
+    expect(app.toasts()).toContain('保存成功');
+  });
+
+  it('a held finger whose browser then opens the menu saves once', async () => {
+    app = await openDetail();
+    await pressQrPicture(app);
+    const picture = app.wrapper.find('[data-test="qr-popup"] img');
+    const before = app.fakes.http.downloads.length;
+    await picture.trigger('touchstart', FINGER);
+    await pass(LONG_PRESS_MS);
+    await picture.trigger('contextmenu');
+    await picture.trigger('touchcancel', FINGER);
+    await pass();
+    expect(app.fakes.http.downloads.length).toBe(before + 1);
+  });
+
+  it('a finger lifted before the long press saves nothing', async () => {
+    app = await openDetail();
+    await pressQrPicture(app);
+    const picture = app.wrapper.find('[data-test="qr-popup"] img');
+    const before = app.fakes.http.downloads.length;
+    await picture.trigger('touchstart', FINGER);
+    await pass(LONG_PRESS_MS - 100);
+    await picture.trigger('touchend', FINGER);
+    await pass(LONG_PRESS_MS);
+    expect(app.fakes.http.downloads.length).toBe(before);
+  });
+
   it('a Taobao Shangou store with a mini-program path opens the jump-way chooser', async () => {
     await open({
       details: detailsAnswer({

@@ -6,6 +6,7 @@ import {
   record as genericRecord,
   openDetail,
   pass,
+  pressQrPicture,
   userRecord,
   useTestTimers,
   type OpenedDetail,
@@ -233,6 +234,11 @@ describe('sign-up', () => {
 });
 
 describe('store entry, order check, copy', () => {
+  it('a long press on the QR picture saves nothing and leaves the browser its menu', async () => {
+    await open();
+    expect(await pressQrPicture(app)).toEqual({ held: [], menuShut: false, downloads: [] });
+  });
+
   it('a signed-up user enters the store; otherwise the warning stays open while the store opens', async () => {
     await open({ details: answer({ link_url: '' }) });
     app.http.reply('Ele/checkEleSignUp', { code: 200, msg: '' });

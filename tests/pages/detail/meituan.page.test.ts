@@ -2,7 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateBack, navigateTo, reLaunch } from '@/runtime';
 import { tabBarState } from '@/runtime/bars';
-import { openDetail, pass, userRecord, useTestTimers, type OpenedDetail, type OpenOptions } from './mount';
+import {
+  openDetail,
+  pass,
+  pressQrPicture,
+  userRecord,
+  useTestTimers,
+  type OpenedDetail,
+  type OpenOptions,
+} from './mount';
 
 const ROUTE = 'pages/detail/meituanDetail';
 const NEW = 'Shopping/getMeituanShopDetail';
@@ -665,6 +673,11 @@ describe('store entry, order check, cancel', () => {
 });
 
 describe('sharing and copying', () => {
+  it('a long press on the QR picture saves nothing and leaves the browser its menu', async () => {
+    await open();
+    expect(await pressQrPicture(app)).toEqual({ held: [], menuShut: false, downloads: [] });
+  });
+
   const share = async () => {
     await app.el().find('[aria-label="分享"]').trigger('click');
     await pass();

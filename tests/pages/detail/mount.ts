@@ -6,6 +6,8 @@ import { vi } from 'vitest';
 import { getCurrentPages, navigateTo, type PageConfig } from '@/runtime';
 import { installFakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { useStore } from '@/state/store';
+import { LONG_PRESS_MS } from '@/tool/longPress';
+import ActivityPopups from '@/pages/detail/family/ActivityPopups.vue';
 import type { UserInfo } from '@/types/user';
 import { mountRuntime, testConfig, testPage, textPage } from '../../runtime/harness';
 
@@ -215,3 +217,30 @@ export async function openDetail(opts: OpenOptions = {}) {
 }
 
 export type OpenedDetail = Awaited<ReturnType<typeof openDetail>>;
+
+/** A finger on the screen, for touch events (the popup's scroll lock reads where it is). */
+export const FINGER = {
+  touches: [{ clientX: 100, clientY: 100 }],
+  changedTouches: [{ clientX: 100, clientY: 100 }],
+};
+
+/**
+ * Opens the page's store QR popup, holds a finger on the picture past a long press, then asks for
+ * the picture's menu (a mouse, or a phone that opens it on a long press). Gives what was downloaded
+ * after the hold and after the menu, and whether the menu was kept shut.
+ */
+export async function pressQrPicture(app: OpenedDetail) {
+  const popups = app.wrapper.findAllComponents(ActivityPopups).at(-1)!;
+  popups.props('a').setDialog('store', true);
+  await pass();
+  const picture = app.wrapper.find('[data-test="qr-popup"] img');
+  await picture.trigger('touchstart', FINGER);
+  await pass(LONG_PRESS_MS);
+  await picture.trigger('touchend', FINGER);
+  await pass();
+  const held = [...app.fakes.http.downloads];
+  const menu = new Event('contextmenu', { bubbles: true, cancelable: true });
+  picture.element.dispatchEvent(menu);
+  await pass();
+  return { held, menuShut: menu.defaultPrevented, downloads: [...app.fakes.http.downloads] };
+}

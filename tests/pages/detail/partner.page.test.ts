@@ -6,6 +6,7 @@ import {
   record as genericRecord,
   openDetail,
   pass,
+  pressQrPicture,
   userRecord,
   useTestTimers,
   type OpenedDetail,
@@ -247,6 +248,14 @@ describe('store entry', () => {
       await pass();
       expect(app.fakes.http.downloads).toEqual(['https://img.example/qr/1001.png']);
       expect(app.toasts()).toContain('保存成功');
+    },
+  );
+
+  it.each([XX, JM].map((p) => [p.name, p] as const))(
+    '%s: a long press on the QR picture saves nothing and leaves the browser its menu',
+    async (_n, pc) => {
+      await open(pc);
+      expect(await pressQrPicture(app)).toEqual({ held: [], menuShut: false, downloads: [] });
     },
   );
 

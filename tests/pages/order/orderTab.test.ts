@@ -7,6 +7,7 @@ import { firePageHook, topPage } from '@/runtime/router';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useStore } from '@/state/store';
 import { bus, WITHDRA_MESSAGE_TIP } from '@/tool/bus';
+import { LONG_PRESS_MS } from '@/tool/longPress';
 import type { OrderTask } from '@/types/order';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 import { BAD_BODY_NAMES, scriptBadBody } from '../growthFaults';
@@ -50,7 +51,7 @@ const row = (fields: Partial<OrderTask> = {}): OrderTask => ({
 });
 
 let fake: FakePlatform;
-let rt: MountedRuntime;
+let rt: MountedRuntime | undefined;
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
 
@@ -75,11 +76,15 @@ async function open(list: unknown = [row()], user: Record<string, unknown> = { o
   fake.http.reply('Order/getOrderList', typeof list === 'function' ? (list as () => unknown) : ok(list));
   fake.http.reply('User/index', ok({ id: 10001, status: 1, ...user }));
   rt = await mountRuntime(testConfig(pages, TABS), { plugins: [pinia] });
+  // the one-off timers of the start-up (the first mount of a file also waits for Vue's devtools)
+  // run out before the tab opens, so what stays pending is the tab's own
+  await vi.runOnlyPendingTimersAsync();
+  vi.setSystemTime(NOW);
   await switchTab('/' + ORDER);
   await pass();
 }
 
-const page = () => rt.wrapper.find(`[data-route="${ORDER}"]`);
+const page = () => rt!.wrapper.find(`[data-route="${ORDER}"]`);
 const listCalls = () => fake.http.calls('Order/getOrderList').map((r) => r.params);
 const texts = (sel: string) =>
   page()
@@ -205,6 +210,12 @@ describe('countdown', () => {
     await switchTab('/' + ORDER);
     await pass();
     expect(vi.getTimerCount()).toBe(1);
+
+    // taken down without closing its pages: the interval goes with the page
+    const mounted = rt!;
+    rt = undefined;
+    mounted.wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('each task reaching zero stops the interval and reloads once', async () => {
@@ -276,6 +287,37 @@ describe('paging and filters', () => {
 });
 
 describe('dialogs of the tab', () => {
+  it('the store QR code saves on a held finger once and on its menu, not on a short touch', async () => {
+    await open([row({ type: 1, link_url: 'pages/shop/index', app_url: '', uni_code: '/qr/1.png' })]);
+    await page().find('[data-test="store-link"]').trigger('click');
+    await pass();
+    document.querySelector<HTMLElement>('[data-test="jump-code"]')!.click();
+    await pass();
+    const picture = document.querySelector('[data-test="dialog-store"] img')!;
+    const touch = (type: string) =>
+      picture.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+          touches: [{ clientX: 100, clientY: 100 }],
+        }),
+      );
+    touch('touchstart');
+    await pass(LONG_PRESS_MS - 100);
+    touch('touchend');
+    await pass(LONG_PRESS_MS);
+    expect(fake.http.downloads).toEqual([]);
+    touch('touchstart');
+    await pass(LONG_PRESS_MS);
+    touch('touchend');
+    await pass();
+    expect(fake.http.downloads).toHaveLength(1);
+    const menu = new Event('contextmenu', { bubbles: true, cancelable: true });
+    picture.dispatchEvent(menu);
+    await pass();
+    expect(menu.defaultPrevented).toBe(true);
+    expect(fake.http.downloads).toHaveLength(2);
+    expect(fake.http.downloads[0]).toContain('/qr/1.png');
+  });
+
   it('opens the newcomer dialog from the first row of page 1', async () => {
     await open([row({ newcomers_tip: 1, newcomers_money: '8.8' })]);
     expect(document.body.textContent).toContain('首单平台赠送红包组8.8元已到账');

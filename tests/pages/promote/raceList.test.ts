@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { createPinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { resetRuntime } from '@/runtime';
+import { navigateTo, resetRuntime } from '@/runtime';
+import { firePageHook, topPage } from '@/runtime/router';
 import {
   createRaces,
   headline,
@@ -14,6 +16,7 @@ import {
 } from '@/pages/promote/raceList';
 import type { RaceItem } from '@/types/growth';
 import { FAULTS, scriptFault } from '../growthFaults';
+import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 
 const TOP = 'Race/getTopRace';
 const SHARE = 'user/commissionShare';
@@ -304,5 +307,47 @@ describe('sign-up and cancel', () => {
       title: '【我用檀川栗岚狐很久啦，送你15天会员】',
       imageUrl: '/static/icon/fenx.png',
     });
+  });
+});
+
+describe('the page', () => {
+  const RACES = 'pages/promote/raceList';
+  let rt: MountedRuntime | undefined;
+  afterEach(() => {
+    rt?.wrapper.unmount();
+    rt = undefined;
+  });
+
+  it('reaching the bottom asks for page 2 and appends its rows', async () => {
+    fake.http.reply(TOP, { code: 200, msg: '', data: {} });
+    fake.http.reply(SHARE, { code: 200, msg: '', data: {} });
+    fake.http.reply(LIST, list([race(1, { title: '一' }), race(2, { title: '二' })]), { once: true });
+    fake.http.reply(LIST, list([race(3, { title: '三' })]));
+    rt = await mountRuntime(
+      testConfig(
+        [
+          testPage('pages/index/index', textPage('home')),
+          { route: RACES, title: '挑战赛', component: () => import('@/pages/promote/raceList.vue') },
+        ],
+        ['pages/index/index'],
+      ),
+      { plugins: [createPinia()] },
+    );
+    await navigateTo('/' + RACES);
+    await flushPromises();
+    const titles = () =>
+      rt!.wrapper
+        .find(`[data-route="${RACES}"]`)
+        .findAll('[data-test="race"] .race__title')
+        .map((w) => w.text());
+    expect(titles()).toEqual(['一', '二']);
+
+    firePageHook(topPage()!, 'reachBottom');
+    await flushPromises();
+    expect(fake.http.calls(LIST).map((c) => c.params)).toEqual([
+      { cate: 0, my_cate: 0, page: 1 },
+      { cate: 0, my_cate: 0, page: 2 },
+    ]);
+    expect(titles()).toEqual(['一', '二', '三']);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { createFakeWechat } from '@/platform/wechat.fake';
@@ -8,6 +9,7 @@ import { createPlatformPackets } from '@/pages/redPacket/redPacket';
 import { createMyPackets, packetAction } from '@/pages/redPacket/myPacket';
 import { createGroupPacket, MISSING_TEXT } from '@/pages/redPacket/groupPacket';
 import { createCenter, inviteText, withLadder } from '@/pages/redPacket/center';
+import { LONG_PRESS_MS } from '@/tool/longPress';
 import { mountRuntime, testConfig, testPage, textPage, type MountedRuntime } from '../../runtime/harness';
 import { BAD_BODY_NAMES, FAULTS, scriptBadBody, scriptFault } from '../growthFaults';
 import { pages as pageTable } from '@/pageTable';
@@ -297,6 +299,45 @@ describe('group red packet', () => {
 });
 
 describe('coupon centre', () => {
+  it('the customer-service QR code saves on a held finger once, on its menu, not on a short touch', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    shell.wrapper.unmount();
+    resetRuntime();
+    const CENTER = 'pages/redPacket/center';
+    shell = await mountRuntime(
+      testConfig(
+        [
+          testPage('pages/index/index', textPage('home')),
+          { route: CENTER, title: '领券中心', component: () => import('@/pages/redPacket/center.vue') },
+        ],
+        ['pages/index/index'],
+      ),
+    );
+    fake.http.reply(SHARE, { code: 200, msg: '', data: {} });
+    fake.http.reply(CUSTOMER, { code: 200, msg: '', data: { code: '/kf.png', customer_state: 1 } });
+    await navigateTo('/' + CENTER);
+    await vi.runOnlyPendingTimersAsync();
+    await shell.wrapper.find('[data-test="go-customer"]').trigger('click');
+    const picture = shell.wrapper.find('[data-test="qr-picture"]');
+    const hold = async (ms: number) => {
+      await picture.trigger('touchstart');
+      await vi.advanceTimersByTimeAsync(ms);
+      await picture.trigger('touchend');
+      await flushPromises();
+    };
+    await hold(LONG_PRESS_MS - 100);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    expect(fake.http.downloads).toEqual([]);
+    await hold(LONG_PRESS_MS);
+    expect(fake.http.downloads).toEqual(['/kf.png']);
+    const menu = new Event('contextmenu', { bubbles: true, cancelable: true });
+    picture.element.dispatchEvent(menu);
+    await flushPromises();
+    expect(menu.defaultPrevented).toBe(true);
+    expect(fake.http.downloads).toEqual(['/kf.png', '/kf.png']);
+    expect(toasts()).toEqual(['保存成功', '保存成功']);
+  });
+
   it.each([
     [[], 0, 0],
     [

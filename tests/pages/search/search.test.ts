@@ -69,16 +69,21 @@ describe('the history', () => {
     ['two keywords in the order searched', ['汉堡', '奶茶'], '["汉堡","奶茶"]'],
     ['a keyword is kept as typed, spaces and all', [' 面 '], '[" 面 "]'],
     ['an empty input stores nothing', [''], ''],
+    ['a keyword of spaces only stores nothing', ['   '], ''],
   ])('%s', async (_name, keywords, expected) => {
     app = await open();
     for (const k of keywords) await search(k);
     expect(stored()).toBe(expected);
   });
 
-  it('an empty input sends nothing and keeps the history shown', async () => {
+  it.each([
+    ['an empty input', ''],
+    ['a keyword of spaces only', ' \u3000 '],
+  ])('%s sends nothing and keeps the history shown', async (_name, keyword) => {
     app = await open({ storage: { searchHistory: '["汉堡"]' } });
-    await search('');
+    await search(keyword);
     expect(sent()).toEqual([]);
+    expect(app.fakes.dialogs.loadings).toEqual([]);
     expect(chips()).toEqual(['汉堡']);
   });
 

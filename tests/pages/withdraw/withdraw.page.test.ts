@@ -253,11 +253,16 @@ describe('withdrawal page', () => {
     expect(view().find('[data-test="payee"]').text()).toBe('收款人：栗子 收款账号：a@b.cn');
   });
 
-  it('leaves the page for a blacklisted user', async () => {
+  it('leaves the page for a blacklisted user, who is told so 600 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     useStore().setUserInfo({ id: 1, mobile: '', type: 0, status: 0, balance: '0', order_mes: 0 } as UserInfo);
     await open();
     await rt.settle();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+    const said = () => fake.dialogs.toasts.map((t) => t.title);
+    expect(said()).not.toContain('您已经被拉黑');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(said()).toContain('您已经被拉黑');
   });
 });
 
