@@ -73,7 +73,8 @@ const BUSY = [
 ].join(', ');
 
 /** Words that tell the user a request failed. */
-export const FAILURE_WORDS = /网络出错|网络异常|加载失败|点击重试|请求失败|失败，|出错了|稍后再试|重新加载/;
+export const FAILURE_WORDS =
+  /网络出错|网络异常|网络错误|加载失败|点击重试|请求失败|失败，|出错了|稍后再试|稍后重试|重新加载/;
 
 export interface Screen {
   /** The route of the page on top (the one visible page). */
