@@ -10,6 +10,8 @@ import {
   answerWith,
   collectPageErrors,
   endpointOf,
+  forgetToasts,
+  recordToasts,
   settle,
   Traffic,
   type Fault,
@@ -1028,6 +1030,7 @@ describe('fault sweep over the tapped actions', () => {
     let errors: string[] = [];
     prepareContext(async (context) => {
       errors = collectPageErrors(context);
+      await context.addInitScript(recordToasts);
       await context.route(
         API_PATTERN,
         traffic.track(async (route, request) => {
@@ -1054,6 +1057,7 @@ describe('fault sweep over the tapped actions', () => {
     // the pages' own loads are in before the fault is armed
     await expect.poll(() => traffic.pending).toBe(0);
     const before = traffic.count(c.endpoint);
+    await forgetToasts(page);
     armed = true;
     await c.tap(page, traffic);
     if (fault === 'slow') {

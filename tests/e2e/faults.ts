@@ -59,6 +59,33 @@ export function collectPageErrors(context: BrowserContext): string[] {
   return errors;
 }
 
+/**
+ * Records the text of every toast the page shows (`window.__toastsShown`), so a toast that another
+ * one replaced within a moment is still seen. Install with `context.addInitScript(recordToasts)`.
+ */
+export function recordToasts(): void {
+  const shown: string[] = [];
+  (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
+  const seen = new WeakMap<Element, string>();
+  new MutationObserver(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      const text = (toast as HTMLElement).innerText;
+      if (text && seen.get(toast) !== text) {
+        seen.set(toast, text);
+        shown.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+/** Forgets the toasts shown so far. */
+export async function forgetToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastsShown?: string[] };
+    w.__toastsShown?.splice(0);
+  });
+}
+
 /** Loading marks: Vant's skeleton, loading toast, spinners and list footers, the pages' own ones. */
 const BUSY = [
   '.van-skeleton',
@@ -87,6 +114,8 @@ export interface Screen {
   pageText: string;
   /** A retry line is visible on the top page. */
   retry: boolean;
+  /** Texts of the toasts shown since they were last forgotten (where recordToasts is installed). */
+  toasts: string[];
   token: string | null;
 }
 
@@ -118,6 +147,7 @@ export async function readScreen(page: Page): Promise<Screen> {
         text,
         pageText,
         retry: !!top && Array.from(top.querySelectorAll('[data-test="load-failed"]')).some(visible),
+        toasts: [...((window as unknown as { __toastsShown?: string[] }).__toastsShown ?? [])],
         token: localStorage.getItem(prefix + 'token'),
       };
     },
@@ -161,7 +191,7 @@ export async function settle(page: Page, traffic: Traffic, opts: SettleOptions):
       async () => {
         last = await readScreen(page);
         if (!onTop(last)) return false;
-        const match = words.exec(last.text);
+        const match = words.exec([last.text, ...last.toasts].join('\n'));
         if (match) seen.add(match[0]);
         if (match || last.retry) failureSeen = true;
         failureShown = last.retry || words.test(last.pageText);
