@@ -1,6 +1,8 @@
 // Every route of the page table opened while the back end fails (an HTML error page, a dropped
-// connection): no page error, no loading mark left once the answers are in, a failure the user can
-// read (a failure word or the retry line) where the screen depends on a load, and the login kept.
+// connection, a JSON body that is no envelope): the route's own page comes on top, no page error, no
+// loading mark left once the answers are in, a failure the user can read on that page (a failure word
+// or the retry line; a toast over it is not enough) where the screen depends on a load, and the login
+// kept.
 import { describe, expect, it } from 'vitest';
 import { tabPages } from '@/pages';
 import { otherPages } from '@/pageTable';
@@ -16,6 +18,8 @@ interface RouteCase {
   guest?: boolean;
   /** The screen shows nothing that a load brings (a form, built-in or stored texts), so a failure needs no words. */
   quiet?: boolean;
+  /** The page the route rightly hands over to at once (a guest page to the login page). */
+  lands?: string;
 }
 
 // Every route of the page table; a route missing here fails the coverage check below.
@@ -34,8 +38,8 @@ const ROUTES: Record<string, RouteCase> = {
   'pages/notice/notice': {},
   'pages/download/download': { guest: true, quiet: true },
   'pages/registered/registered': { guest: true, quiet: true },
-  'pages/loginsz/loginsz': { guest: true, query: '?pid=20001', quiet: true },
-  'pages/bindMobile/bindMobile': { quiet: true },
+  'pages/loginsz/loginsz': { guest: true, query: '?pid=20001', quiet: true, lands: 'pages/index/index' },
+  'pages/bindMobile/bindMobile': {},
   'pages/agreement/agreement': { guest: true },
   'pages/privacy/privacy': { guest: true },
   'pages/error/weChatTips': { guest: true, quiet: true },
@@ -106,7 +110,7 @@ const ROUTES: Record<string, RouteCase> = {
   'pages/map/openLocation': { quiet: true },
 };
 
-const FAULTS = ['html500', 'drop'] as const;
+const FAULTS = ['html500', 'drop', 'json-null'] as const;
 
 describe('fault sweep over the page table', () => {
   it('covers every route', () => {
@@ -130,10 +134,13 @@ describe('fault sweep over the page table', () => {
     });
     if (!c.guest) await loginAs({ id: VIP });
     const page = await openApp(`/${route}${c.query ?? ''}`);
-    // a route may hand over to another page at once (a guest's page to the login page)
-    await page.locator('.rt-page:visible').first().waitFor();
-
-    const { screen } = await settle(page, traffic, { failure: !c.quiet, timeout: 4000 });
+    // the deep link's page opens over the entry page: only the page on top is read
+    const { screen } = await settle(page, traffic, {
+      route: c.lands ?? route,
+      failure: !c.quiet,
+      onPage: true,
+      timeout: 5000,
+    });
     expect(errors).toEqual([]);
     if (!c.guest) expect(screen.token).toBeTruthy();
   });
