@@ -976,7 +976,7 @@ const ACTIONS: Record<string, ActionCase> = {
     again: (page) => pickAgain(page, `${at('pages/submit/submit', 'slot-0')} [data-test="slot-add"]`),
   },
   'post campaign upload': {
-    site: 'src/pages/my/xhs.ts#fileUp',
+    site: 'src/pages/my/xhs.ts#upload',
     open: '/pages/my/submitxhs',
     user: VIP,
     endpoint: 'Upload/Upload',
