@@ -1,7 +1,8 @@
 // The request layer: six operations that send one JSON request with the common headers and
-// complete with the reply envelope exactly as the back end sent it.
+// complete with the reply envelope exactly as the back end sent it, and the file upload.
 import { platform } from '@/platform';
 import type { HttpMethod } from '@/platform/http';
+import { parseBody } from '@/platform/httpSend';
 import type { ApiResponse } from '@/types/api';
 import { networkTimeout } from '@/config';
 import { navigateTo } from '@/runtime';
@@ -102,4 +103,29 @@ export function tpost<T = any>(url: string, params?: Params): Promise<ApiRespons
 /** POST with a JSON body; opens the login page on code 400; fails with the client's failure record. */
 export function tpost1<T = any>(url: string, params?: Params): Promise<ApiResponse<T>> {
   return send({ method: 'POST', loginOn400: true, plainFailure: false }, url, params);
+}
+
+/** What an upload that brought no envelope says. */
+export const UPLOAD_FAILED = '上传失败，请重试';
+
+/**
+ * One file through the platform's uploader (multipart field "file", the `token` header). Completes
+ * with the answer text read as JSON, or the text itself when it is none: `run` tells an envelope
+ * from anything else. A transfer failure rejects.
+ */
+export async function sendUpload<T = unknown>(
+  url: string,
+  file: { file: Blob; name?: string },
+  onProgress?: (percent: number) => void,
+): Promise<ApiResponse<T>> {
+  const answer = await platform.http.upload({
+    url,
+    file: file.file,
+    fileName: file.name,
+    name: 'file',
+    headers: { token: text(platform.storage.get('token')) },
+    timeout: networkTimeout,
+    onProgress,
+  });
+  return parseBody(answer.text) as ApiResponse<T>;
 }

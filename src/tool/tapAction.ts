@@ -1,43 +1,11 @@
 // One path for a control that sends a request when tapped: one request at a time, the loading text,
 // and always an outcome the user sees (the success step, the refusal's words, or "网络出错").
-// Uploads take the same path: `sendUpload` completes with the answer as a request would.
+// Uploads take the same path: `sendUpload` (the request layer) completes with the answer as a request would.
 import { ref } from 'vue';
-import { platform } from '@/platform';
-import { networkTimeout } from '@/config';
 import { failureText, isReplyEnvelope } from '@/network/reply';
 import { NETWORK_ERROR } from '@/network/request';
 import { hideLoading, showLoading, showToast } from '@/runtime';
 import type { ApiResponse } from '@/types/api';
-
-/** What an upload that brought no envelope says. */
-export const UPLOAD_FAILED = '上传失败，请重试';
-
-/**
- * One file through the platform's uploader (multipart field "file", the `token` header). Completes
- * with the answer text read as JSON, or the text itself when it is none: `run` tells an envelope
- * from anything else. A transfer failure rejects.
- */
-export async function sendUpload<T = unknown>(
-  url: string,
-  file: { file: Blob; name?: string },
-  onProgress?: (percent: number) => void,
-): Promise<ApiResponse<T>> {
-  const token = platform.storage.get('token');
-  const answer = await platform.http.upload({
-    url,
-    file: file.file,
-    fileName: file.name,
-    name: 'file',
-    headers: { token: token === undefined || token === null ? '' : String(token) },
-    timeout: networkTimeout,
-    onProgress,
-  });
-  try {
-    return JSON.parse(answer.text) as ApiResponse<T>;
-  } catch {
-    return answer.text as unknown as ApiResponse<T>;
-  }
-}
 
 export type TapOutcome<T> =
   /** The envelope was accepted and the success step ran. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendUpload } from '@/network/request';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeFile } from '@/platform/media.fake';
-import { sendUpload, useTapAction } from '@/tool/tapAction';
+import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 
 let fake: FakePlatform;

@@ -2,7 +2,7 @@
 // them. Loaded once the store list has its first answer; they then read the replies of the
 // requests the page's steps sent before.
 import type { UserInfo } from '@/types/user';
-import { isAccepted } from '@/network/reply';
+import { acceptedRecord } from '@/network/reply';
 import type { HomeContext } from './home';
 import { createHomeContent } from './homeContent';
 import { createHomeOffers } from './homeOffers';
@@ -25,10 +25,11 @@ export function createHomeFeatures(home: HomeContext, opts: HomeFeaturesOptions 
   async function getStartSettings(sent?: Sent<'indexPopup'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.indexPopup());
-      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
-      content.startNotice(answer.data);
-      reminders.tickerSwitch(answer.data.shop_system_tips);
-      offers.newcomerSwitch(answer.data.newcomers_free_activity_open);
+      const settings = acceptedRecord<NonNullable<typeof answer.data>>(answer);
+      if (!settings) return;
+      content.startNotice(settings as NonNullable<typeof answer.data>);
+      reminders.tickerSwitch(settings.shop_system_tips);
+      offers.newcomerSwitch(settings.newcomers_free_activity_open);
     } catch (err) {
       console.error('[indexPopup]', err);
     }

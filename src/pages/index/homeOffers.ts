@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { post } from '@/network/request';
 import { urls } from '@/network/urls';
-import { isAccepted, recordOf } from '@/network/reply';
+import { acceptedRecord, isAccepted, recordOf } from '@/network/reply';
 import { navigateTo, switchTab, showToast } from '@/runtime';
 import { mergeCouponLinks } from '@/tool/couponLinks';
 import { useTapAction } from '@/tool/tapAction';
@@ -207,9 +207,10 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   async function getIndexRedPacketPopup(sent?: Sent<'getIndexRedPacketPopup'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getIndexRedPacketPopup());
-      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
-      state.redPacketTip = Number(answer.data.status) === 1;
-      state.redPacketTipInfo = answer.data;
+      const tip = acceptedRecord<NonNullable<typeof answer.data>>(answer);
+      if (!tip) return;
+      state.redPacketTip = Number(tip.status) === 1;
+      state.redPacketTipInfo = tip as NonNullable<typeof answer.data>;
     } catch (err) {
       console.error('[getIndexRedPacketPopup]', err);
     }
@@ -244,9 +245,10 @@ export function createHomeOffers(home: HomeContext, opts: { scrollToList?: () =>
   async function getIndexUserRace(sent?: Sent<'getIndexUserRace'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getIndexUserRace());
-      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
-      state.raceList = Array.isArray(answer.data.list) ? answer.data.list : [];
-      state.commission = answer.data.commission ?? '';
+      const race = acceptedRecord<NonNullable<typeof answer.data>>(answer);
+      if (!race) return;
+      state.raceList = Array.isArray(race.list) ? race.list : [];
+      state.commission = race.commission ?? '';
       getCountTime();
       if (hidden) return;
       timers.start(() => {

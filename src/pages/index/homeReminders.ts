@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { post, tpost } from '@/network/request';
-import { isAccepted, isReplyEnvelope } from '@/network/reply';
+import { acceptedRecord, isAccepted, isReplyEnvelope } from '@/network/reply';
 import { urls } from '@/network/urls';
 import {
   addInterceptor,
@@ -187,9 +187,10 @@ export function createHomeReminders(home: HomeContext) {
   async function getMessages(sent?: Sent<'getMessages'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.getMessages());
-      if (isAccepted(answer) && answer.data && typeof answer.data === 'object') {
-        state.tz = answer.data;
-        state.xxs = answer.data.total ?? '';
+      const messages = acceptedRecord<NonNullable<typeof answer.data>>(answer);
+      if (messages) {
+        state.tz = messages as NonNullable<typeof answer.data>;
+        state.xxs = messages.total ?? '';
         return;
       }
     } catch (err) {
@@ -206,14 +207,15 @@ export function createHomeReminders(home: HomeContext) {
   async function checkMakeup(sent?: Sent<'checkMakeup'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.checkMakeup());
-      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
-      if (Number(answer.data.makeup) === 1) {
+      const makeup = acceptedRecord<NonNullable<typeof answer.data>>(answer);
+      if (!makeup) return;
+      if (Number(makeup.makeup) === 1) {
         state.makeupTips = 1;
         removeInterceptor('switchTab', makeupGuard);
         addInterceptor('switchTab', makeupGuard);
       }
-      if (Number(answer.data.order_submit) === 1) {
-        if (text(answer.data.order_submit_text)) state.orderSubmitTip = text(answer.data.order_submit_text);
+      if (Number(makeup.order_submit) === 1) {
+        if (text(makeup.order_submit_text)) state.orderSubmitTip = text(makeup.order_submit_text);
         state.orderSubmitShow = true;
       }
     } catch (err) {

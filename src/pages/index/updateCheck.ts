@@ -2,7 +2,7 @@
 // nothing, the update window, a full package from the market or a download address, a silent
 // resource update, or the page's check state.
 import { reactive } from 'vue';
-import { isAccepted } from '@/network/reply';
+import { acceptedRecord } from '@/network/reply';
 import { platform } from '@/platform';
 import { orderSettings } from '@/config';
 import { fetchPackage } from '@/platform/update';
@@ -177,10 +177,11 @@ export function createUpdateCheck(home: HomeContext) {
   async function checkUpdate(sent?: Sent<'checkUpdate'>): Promise<void> {
     try {
       const answer = await (sent ?? homeRequests.checkUpdate());
-      if (!isAccepted(answer) || !answer.data || typeof answer.data !== 'object') return;
+      const release = acceptedRecord<NonNullable<typeof answer.data>>(answer);
+      if (!release) return;
       const ios = platform.system.info().platform === 'ios';
-      state.texts = text(ios ? answer.data.ios_content : answer.data.content);
-      state.newAppInfo = answer.data;
+      state.texts = text(ios ? release.ios_content : release.content);
+      state.newAppInfo = release as NonNullable<typeof answer.data>;
       await loadWgt();
     } catch (err) {
       console.error('[checkUpdate]', err);

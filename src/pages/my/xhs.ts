@@ -5,10 +5,10 @@ import { platform } from '@/platform';
 import { MEDIA_PERMISSION_CODE, type ChosenFile } from '@/platform/media';
 import { isPlatformFailure } from '@/platform/failure';
 import { navigateTo, showModal, showToast, stopPullDownRefresh } from '@/runtime';
-import { LOGIN_PAGE, post, tpost } from '@/network/request';
+import { LOGIN_PAGE, post, sendUpload, tpost, UPLOAD_FAILED } from '@/network/request';
 import { failureText, isAccepted, isReplyEnvelope, listOf, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
-import { sendUpload, UPLOAD_FAILED, useTapAction } from '@/tool/tapAction';
+import { useTapAction } from '@/tool/tapAction';
 import type { ApiResponse } from '@/types/api';
 import type { XhsActivity, XhsSubmission } from '@/types/campaign';
 

@@ -16,9 +16,9 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from '@/runtime';
-import { tget, tpost } from '@/network/request';
+import { sendUpload, tget, tpost, UPLOAD_FAILED } from '@/network/request';
 import { failureText, recordOf } from '@/network/reply';
-import { sendUpload, UPLOAD_FAILED, useTapAction, type TapAction } from '@/tool/tapAction';
+import { useTapAction, type TapAction } from '@/tool/tapAction';
 import { usePageLoad } from '@/tool/pageLoad';
 import { shownAmount, shownCount } from '@/tool/figures';
 import { urls } from '@/network/urls';

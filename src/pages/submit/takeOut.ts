@@ -17,11 +17,10 @@ import {
   showModal,
   showToast,
 } from '@/runtime';
-import { tpost } from '@/network/request';
+import { sendUpload, tpost, UPLOAD_FAILED } from '@/network/request';
 import { failureText, isAccepted, isReplyEnvelope, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { infoSettings } from '@/config';
-import { sendUpload, UPLOAD_FAILED } from '@/tool/tapAction';
 import { bus } from '@/tool/bus';
 import { isCode, SCREEN_BACK_DATA, type OcrInfoCheck, type ScreenOcrResult } from '@/types/order';
 import { captureScript, reportedHeight } from './captureScripts';
