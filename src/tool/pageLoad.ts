@@ -10,6 +10,8 @@ export interface LoadStep<T> {
   accepted?: (answer: ApiResponse<T>) => boolean;
   /** Takes the accepted answer into the page; returning false says its data is of the wrong shape. */
   read: (answer: ApiResponse<T>) => unknown;
+  /** What the page does with a refusing envelope of the latest load, beside its failure line. */
+  refused?: (answer: ApiResponse<T>) => unknown;
 }
 
 /**
@@ -29,8 +31,10 @@ export function usePageLoad<T>(step: LoadStep<T>) {
     try {
       const answer = await step.send();
       if (mine !== round) return false;
-      if (isReplyEnvelope(answer) && (step.accepted ? step.accepted(answer) : Number(answer.code) === 200)) {
-        ok = step.read(answer) !== false;
+      if (isReplyEnvelope(answer)) {
+        if (step.accepted ? step.accepted(answer) : Number(answer.code) === 200)
+          ok = step.read(answer) !== false;
+        else step.refused?.(answer);
       }
     } catch (err) {
       console.error('[load]', err);

@@ -36,6 +36,36 @@ describe('a page load', () => {
     expect(read).toHaveBeenCalledOnce();
     expect(state.failed.value).toBe(false);
   });
+
+  it.each<[string, () => Promise<ApiResponse>, number]>([
+    ['a refusal', async () => reply(500), 1],
+    ['an accepted envelope of the wrong shape', async () => reply(200, null), 0],
+    ['an error page', async () => '<html>' as unknown as ApiResponse, 0],
+    ['a JSON null', async () => null as unknown as ApiResponse, 0],
+    ['a dropped connection', () => Promise.reject('网络出错'), 0],
+  ])('the refusal step sees %s %i time(s)', async (_name, send, times) => {
+    const refused = vi.fn();
+    const state = usePageLoad({ send, read: (a) => a.data !== null, refused });
+    await state.load();
+    expect(refused).toHaveBeenCalledTimes(times);
+    expect(state.failed.value).toBe(true);
+  });
+
+  it('a refusal of a load overtaken by a later one is not told', async () => {
+    const answers: ((a: ApiResponse) => void)[] = [];
+    const refused = vi.fn();
+    const state = usePageLoad({
+      send: () => new Promise<ApiResponse>((r) => answers.push(r)),
+      read: vi.fn(),
+      refused,
+    });
+    const first = state.load();
+    const second = state.load();
+    answers[0](reply(500));
+    answers[1](reply(200, {}));
+    await Promise.all([first, second]);
+    expect(refused).not.toHaveBeenCalled();
+  });
 });
 
 describe('LoadState', () => {

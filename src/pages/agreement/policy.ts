@@ -2,7 +2,7 @@
 // inside font-family declarations of the privacy text.
 import { ref } from 'vue';
 import { post } from '@/network/request';
-import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
+import { failureText, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { showToast } from '@/runtime';
 import { usePageLoad } from '@/tool/pageLoad';
@@ -61,12 +61,8 @@ export function repairFontQuotes(html: string): string {
 export function usePolicy(field: keyof PolicyTexts) {
   const html = ref('');
   const state = usePageLoad({
-    send: async () => {
-      const answer = await post<PolicyTexts>(urls.getPolicy);
-      if (isReplyEnvelope(answer) && Number(answer.code) !== 200)
-        void showToast({ title: failureText(answer) });
-      return answer;
-    },
+    send: () => post<PolicyTexts>(urls.getPolicy),
+    refused: (answer) => void showToast({ title: failureText(answer) }),
     read: (answer) => {
       const texts = recordOf<PolicyTexts>(answer.data);
       if (!texts) return false;

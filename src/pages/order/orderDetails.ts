@@ -28,8 +28,11 @@ export function useOrderDetails(
         throw err;
       }
       if (!isReplyEnvelope(answer)) toast(NETWORK_ERROR);
-      else if (!quiet.includes(Number(answer.code))) toast(failureText(answer));
       return answer as ApiResponse<OrderDetails | null>;
+    },
+    // a refusal outside `quiet` says its words
+    refused: (answer) => {
+      if (!quiet.includes(Number(answer.code))) toast(failureText(answer));
     },
     read: (answer) => {
       const data = recordOf<OrderDetails>(answer.data);

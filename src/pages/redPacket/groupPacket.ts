@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { hideLoading, showLoading, showModal, showToast, switchTab } from '@/runtime';
 import { post } from '@/network/request';
-import { failureText, isReplyEnvelope, recordOf } from '@/network/reply';
+import { failureText, recordOf } from '@/network/reply';
 import { urls } from '@/network/urls';
 import { usePageLoad } from '@/tool/pageLoad';
 import { useTapAction } from '@/tool/tapAction';
@@ -39,13 +39,8 @@ export function createGroupPacket() {
   // the claim form shows only for an activity that arrived; a refusal blanks the page, anything
   // else without an activity leaves the retry line
   const activity = usePageLoad<{ data?: GroupPacketActivity }>({
-    send: async () => {
-      const answer = await post<{ data?: GroupPacketActivity }>(urls.getGroupPacketAct, {
-        param: state.param,
-      });
-      if (isReplyEnvelope(answer) && Number(answer.code) !== 200) blank(failureText(answer));
-      return answer;
-    },
+    send: () => post<{ data?: GroupPacketActivity }>(urls.getGroupPacketAct, { param: state.param }),
+    refused: (answer) => blank(failureText(answer)),
     read: (answer) => {
       const found = recordOf<{ data: unknown }>(answer.data)?.data;
       if (!isActivity(found)) return false;
