@@ -4,7 +4,7 @@
 // reads, one request only, the login kept.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, loginAs, openApp, prepareContext, seedStorage } from './harness';
+import { baseUrl, loginAs, openApp, prepareContext, seedStorage, slideToVerify } from './harness';
 import {
   API_PATTERN,
   answerWith,
@@ -63,20 +63,6 @@ async function swipeToLastSlide(page: Page): Promise<void> {
   }
   await cdp.detach();
   await page.locator('[data-test="tutorial-claim"]').waitFor();
-}
-
-/** The login page's slider, dragged to its end. */
-async function slide(page: Page): Promise<void> {
-  const login = '.rt-page[data-route="pages/login/login"]';
-  const handle = page.locator(`${login} [data-test="slider-handle"]`);
-  const track = await page.locator(`${login} [data-test="slider"]`).boundingBox();
-  const box = await handle.boundingBox();
-  if (!track || !box) throw new Error('slider not visible');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.locator(`${login} .slider-verify.passed`).waitFor();
 }
 
 /** Fills the fields of a page by their `name`. */
@@ -510,7 +496,7 @@ const ACTIONS: Record<string, ActionCase> = {
     reach: async (page) => {
       await fill('pages/login/login', { tel: '13700137000', code: '1234' })(page);
       await page.locator(at('pages/login/login', 'agree')).click();
-      await slide(page);
+      await slideToVerify(page);
     },
     tap: (page) => page.locator(at('pages/login/login', 'login')).click(),
     again: at('pages/login/login', 'login'),

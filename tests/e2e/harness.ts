@@ -202,3 +202,17 @@ afterAll(async () => {
   await browser?.close();
   browser = undefined;
 });
+
+/** The login page's slider verification, dragged to its end. */
+export async function slideToVerify(page: Page): Promise<void> {
+  const login = '.rt-page[data-route="pages/login/login"]';
+  const handle = page.locator(`${login} [data-test="slider-handle"]`);
+  const track = await page.locator(`${login} [data-test="slider"]`).boundingBox();
+  const box = await handle.boundingBox();
+  if (!track || !box) throw new Error('slider not visible');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width - 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.locator(`${login} .slider-verify.passed`).waitFor();
+}

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { STORAGE_PREFIX } from '@/platform/storage.web';
-import { baseUrl, openApp } from './harness';
+import { baseUrl, openApp, slideToVerify } from './harness';
 
 const LOGIN = '.rt-page[data-route="pages/login/login"]';
 
@@ -18,18 +18,6 @@ async function sentCode(mobile: string): Promise<string> {
   };
   if (reply.code !== 200) throw new Error('no code sent to ' + mobile);
   return reply.data.code;
-}
-
-async function slide(page: Page): Promise<void> {
-  const handle = page.locator(`${LOGIN} [data-test="slider-handle"]`);
-  const track = await page.locator(`${LOGIN} [data-test="slider"]`).boundingBox();
-  const box = await handle.boundingBox();
-  if (!track || !box) throw new Error('slider not visible');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.locator(`${LOGIN} .slider-verify.passed`).waitFor();
 }
 
 describe('login', () => {
@@ -49,7 +37,7 @@ describe('login', () => {
     await form.locator('[data-test="send-code"]', { hasText: 's重试' }).waitFor();
     await form.locator('input[name="code"]').fill(await sentCode(mobile));
     await form.locator('[data-test="agree"]').click();
-    await slide(page);
+    await slideToVerify(page);
     await form.locator('[data-test="login"]').click();
 
     // the code login ignores `target`: home tab, with the first-login flags for the home tab
@@ -98,7 +86,7 @@ describe('login', () => {
     const code = await sentCode(mobile);
     await form.locator('input[name="code"]').fill(code === '0000' ? '1111' : '0000');
     await form.locator('[data-test="agree"]').click();
-    await slide(page);
+    await slideToVerify(page);
     await form.locator('[data-test="login"]').click();
     await page.locator('.van-toast', { hasText: '验证码错误' }).waitFor();
     expect(await form.locator('input[name="tel"]').inputValue()).toBe(mobile);
